@@ -1,0 +1,21 @@
+// Fixed values of the build. Vite fills import.meta.env from .env, or from
+// .env.example when no .env exists (see vite.config.ts).
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback = ''): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const BuildSettings = {
+  appName: setting('VITE_APP_NAME', '计划日历'),
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: setting('VITE_BUILD_NUMBER', '1'),
+  appId: setting('VITE_APP_ID', 'com.example.planningcalendar'),
+  holidayBaseUrl: setting('VITE_HOLIDAY_BASE_URL'),
+  updateBaseUrl: setting('VITE_UPDATE_BASE_URL'),
+  agreementUrl: setting('VITE_AGREEMENT_URL'),
+  privacyUrl: setting('VITE_PRIVACY_URL'),
+  feedbackUrl: setting('VITE_FEEDBACK_URL'),
+  helpUrl: setting('VITE_HELP_URL'),
+} as const;

@@ -1,0 +1,53 @@
+// The asynchronous SQLite access layer the store is written against.
+// Browser: the SQLite WASM build in a worker on the SAH-pool VFS; tests: the same engine in memory.
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** Statements that run either on the database itself or inside a transaction. */
+export interface SqliteExecutor {
+  /** Runs a statement with "?" places bound to args; gives every result row (none: an empty list). */
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Named columns (all when omitted) of a whole table, without condition or order. */
+  query(table: string, columns?: readonly string[]): Promise<SqlRow[]>;
+  /** Inserts one row (no conflict clause); gives the new row id. */
+  insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /** Gives the number of rows changed. */
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+  ): Promise<number>;
+  /** Gives the number of rows deleted. */
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+}
+
+export interface SqliteDatabase extends SqliteExecutor {
+  readonly path: string;
+  readonly isOpen: boolean;
+  /** Commits when body completes, rolls back and fails with body's error when it fails. */
+  transaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
+  /** A consistent byte image of the whole database file. */
+  exportBytes(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** Schema version kept in the file's user version. */
+  version: number;
+  /** Runs once for a new file (user version 0) before the version is recorded. */
+  onCreate?: (db: SqliteExecutor, version: number) => Promise<void>;
+}
+
+export interface SqliteFactory {
+  /** Read-write, single instance: opening an open path gives the same handle. */
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
+  /** Replaces (or creates) the file at path with the given database image; the path must not be open. */
+  writeDatabaseBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Byte image of a closed database file, or null when there is none. */
+  readDatabaseBytes(path: string): Promise<Uint8Array | null>;
+  databaseExists(path: string): Promise<boolean>;
+  deleteDatabase(path: string): Promise<void>;
+}
