@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EverydayTaskModel } from './everyday_task_model';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('EverydayTaskModel JSON', () => {
+  const text = '{"targetId":1620403200000,"done":true,"mood":"好","emoteId":"微笑","taskTime":1620403200000,"completeTime":1620430000456}';
+
+  it('reads and writes the stored text unchanged, keys in order, without a row id', () => {
+    const task = EverydayTaskModel.fromJson(JSON.parse(text));
+    expect(task.dbId).toBe(-1);
+    expect(task.taskTime?.getTime()).toBe(1620403200000);
+    expect(JSON.stringify(task.toJson())).toBe(text);
+  });
+
+  it('writes absent values as null and a missing completion as 0, which reads back as the epoch', () => {
+    const task = EverydayTaskModel.create(5, new Date(1620403200000));
+    task.dbId = 9;
+    expect(JSON.stringify(task.toJson())).toBe(
+      '{"targetId":5,"done":false,"mood":null,"emoteId":null,"taskTime":1620403200000,"completeTime":0}',
+    );
+    const back = EverydayTaskModel.fromJson(task.toJson());
+    expect(back.completeTime?.getTime()).toBe(0);
+    expect([back.done, back.dbId]).toEqual([false, -1]);
+  });
+
+  it.each([
+    ['targetId', '5'],
+    ['done', 'true'],
+    ['done', null],
+    ['mood', 3],
+    ['emoteId', []],
+    ['taskTime', undefined],
+    ['taskTime', null],
+    ['completeTime', undefined],
+    ['completeTime', 1.5],
+  ])('rejects "%s" holding %j', (key, value) => {
+    expect(() => EverydayTaskModel.fromJson({ ...JSON.parse(text), [key]: value })).toThrow();
+  });
+});
+
+describe('EverydayTaskModel days', () => {
+  it('a new check-in for today is undone, unsaved and today\'s', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2021, 4, 8, 9, 30));
+    const task = EverydayTaskModel.create(7, new Date(2021, 4, 8));
+    expect([task.targetId, task.dbId, task.done, task.mood, task.emoteId, task.completeTime]).toEqual([7, -1, false, null, null, null]);
+    expect(task.isTodayTask()).toBe(true);
+    vi.setSystemTime(new Date(2021, 4, 9, 0, 0, 1));
+    expect(task.isTodayTask()).toBe(false);
+  });
+
+  it('a check-in made just after midnight keeps its day through the JSON', () => {
+    const task = EverydayTaskModel.create(7, new Date(2021, 10, 7, 0, 0, 1));
+    const back = EverydayTaskModel.fromJson(task.toJson());
+    expect([back.taskTime!.getFullYear(), back.taskTime!.getMonth(), back.taskTime!.getDate()]).toEqual([2021, 10, 7]);
+  });
+
+  it('has no day without a task time', () => {
+    expect(new EverydayTaskModel().isTodayTask()).toBe(false);
+  });
+});
