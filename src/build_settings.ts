@@ -18,4 +18,15 @@ export const BuildSettings = {
   privacyUrl: setting('VITE_PRIVACY_URL'),
   feedbackUrl: setting('VITE_FEEDBACK_URL'),
   helpUrl: setting('VITE_HELP_URL'),
+  /** Analytics application key (24 hexadecimal digits) and the build's channel label. */
+  analyticsAppKey: setting('VITE_ANALYTICS_APP_KEY'),
+  channel: setting('VITE_CHANNEL', 'official'),
 } as const;
+
+/**
+ * The text cipher's 16-byte key. Kept out of BuildSettings so that showing or
+ * logging the settings never shows it; it has no default in source.
+ */
+export function cipherKeySetting(): string {
+  return setting('VITE_CIPHER_KEY');
+}
