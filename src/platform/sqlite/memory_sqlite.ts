@@ -1,0 +1,85 @@
+// The SQLite layer for Node and tests: the same WASM engine, in-process, with
+// each database file kept as a byte image for the life of the factory.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ChannelSqliteFactory, type EngineChannel } from './sqlite_client';
+import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from './sqlite_engine';
+import { SqliteError } from './sqlite_errors';
+import type { SqliteFactory } from './sqlite_types';
+
+let engineModule: Promise<Sqlite3Static> | null = null;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  engineModule ??= sqlite3InitModule();
+  return engineModule;
+}
+
+/** Files as byte images; an open file's connection holds its live state until it closes. */
+class MemoryFileStore implements DatabaseFileStore {
+  private readonly files = new Map<string, Uint8Array>();
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  open(path: string): Database {
+    const { oo1, capi, wasm } = this.sqlite3;
+    const db = new oo1.DB(':memory:', 'c');
+    const bytes = this.files.get(path);
+    if (bytes === undefined) {
+      // Like a file system, opening a missing file creates an empty one.
+      this.files.set(path, new Uint8Array(0));
+    } else if (bytes.length > 0) {
+      const buffer = wasm.allocFromTypedArray(bytes);
+      const rc = capi.sqlite3_deserialize(
+        db,
+        'main',
+        buffer,
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new SqliteError(`cannot load database image of ${path}`, rc, capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR');
+      }
+    }
+    return db;
+  }
+
+  close(path: string, db: Database): void {
+    try {
+      this.files.set(path, this.sqlite3.capi.sqlite3_js_db_export(db));
+    } finally {
+      db.close();
+    }
+  }
+
+  read(path: string): Uint8Array | null {
+    const bytes = this.files.get(path);
+    return bytes === undefined ? null : bytes.slice();
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes.slice());
+  }
+
+  exists(path: string): boolean {
+    return this.files.has(path);
+  }
+
+  remove(path: string): void {
+    this.files.delete(path);
+  }
+}
+
+class InProcessChannel implements EngineChannel {
+  private engine: Promise<SqliteEngine> | null = null;
+
+  call(request: EngineRequest): Promise<EngineResult> {
+    this.engine ??= loadSqlite().then((sqlite3) => new SqliteEngine(sqlite3, new MemoryFileStore(sqlite3)));
+    return this.engine.then((engine) => engine.handle(request));
+  }
+}
+
+/** A fresh in-memory SQLite layer; its databases live as long as the factory. */
+export function createMemorySqliteFactory(): SqliteFactory {
+  return new ChannelSqliteFactory(new InProcessChannel());
+}

@@ -1,0 +1,276 @@
+// The page side of the SQLite layer, shared by the worker-backed browser
+// factory and the in-process memory factory: request ordering, transactions,
+// the schema version and single-instance opening.
+import type { EngineRequest, EngineResult, EngineResults } from './sqlite_engine';
+import { SqliteCode, SqliteError } from './sqlite_errors';
+import type {
+  OpenDatabaseOptions,
+  SqlRow,
+  SqlValue,
+  SqliteDatabase,
+  SqliteExecutor,
+  SqliteFactory,
+} from './sqlite_types';
+
+/** Carries one request to the engine and brings back its result or error. */
+export interface EngineChannel {
+  call(request: EngineRequest): Promise<EngineResult>;
+}
+
+type Op = EngineRequest['op'];
+
+function send<K extends Op>(channel: EngineChannel, request: Extract<EngineRequest, { op: K }>): Promise<EngineResults[K]> {
+  return channel.call(request) as Promise<EngineResults[K]>;
+}
+
+/** Runs tasks one after another; a failed task does not stop the ones behind it. */
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Settles once everything queued so far has settled. */
+  idle(): Promise<void> {
+    return this.run(() => Promise.resolve());
+  }
+}
+
+function closedError(): SqliteError {
+  return new SqliteError('database is closed', SqliteCode.MISUSE, 'SQLITE_MISUSE');
+}
+
+/** The statements of the executor interface as engine requests, on one connection. */
+abstract class RequestExecutor implements SqliteExecutor {
+  protected abstract submit<K extends Op>(request: Extract<EngineRequest, { op: K }>): Promise<EngineResults[K]>;
+  protected abstract readonly conn: number;
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.submit({ op: 'rawQuery', conn: this.conn, sql, args: [...args] });
+  }
+
+  query(table: string, columns: readonly string[] = []): Promise<SqlRow[]> {
+    return this.submit({ op: 'query', conn: this.conn, table, columns: [...columns] });
+  }
+
+  insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+    return this.submit({ op: 'insert', conn: this.conn, table, values: { ...values } });
+  }
+
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where?: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<number> {
+    return this.submit({
+      op: 'update',
+      conn: this.conn,
+      table,
+      values: { ...values },
+      where: where ?? null,
+      whereArgs: [...whereArgs],
+    });
+  }
+
+  delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    return this.submit({ op: 'delete', conn: this.conn, table, where: where ?? null, whereArgs: [...whereArgs] });
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.submit({ op: 'execute', conn: this.conn, sql, args: [...args] });
+  }
+}
+
+/** Statements of one open transaction; they run in the order issued and only until it ends. */
+class TransactionExecutor extends RequestExecutor {
+  private readonly queue = new SerialQueue();
+  private ended = false;
+
+  constructor(
+    private readonly channel: EngineChannel,
+    protected readonly conn: number,
+  ) {
+    super();
+  }
+
+  protected submit<K extends Op>(request: Extract<EngineRequest, { op: K }>): Promise<EngineResults[K]> {
+    if (this.ended) {
+      return Promise.reject(new SqliteError('transaction has already ended', SqliteCode.MISUSE, 'SQLITE_MISUSE'));
+    }
+    return this.queue.run(() => send(this.channel, request));
+  }
+
+  /** Lets statements issued but not awaited by the body finish inside the transaction, then refuses more. */
+  async finish(): Promise<void> {
+    await this.queue.idle();
+    this.ended = true;
+  }
+}
+
+class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
+  private readonly queue = new SerialQueue();
+  private closing: Promise<void> | null = null;
+
+  constructor(
+    private readonly channel: EngineChannel,
+    protected readonly conn: number,
+    readonly path: string,
+    private readonly onClose: (done: Promise<void>) => void,
+  ) {
+    super();
+  }
+
+  get isOpen(): boolean {
+    return this.closing === null;
+  }
+
+  // Every request of the database waits for the ones before it, and a whole
+  // transaction counts as one request, so nothing slips into an open one.
+  protected submit<K extends Op>(request: Extract<EngineRequest, { op: K }>): Promise<EngineResults[K]> {
+    if (this.closing) return Promise.reject(closedError());
+    return this.queue.run(() => send(this.channel, request));
+  }
+
+  transaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+    if (this.closing) return Promise.reject(closedError());
+    return this.queue.run(async () => {
+      await send(this.channel, { op: 'begin', conn: this.conn });
+      const txn = new TransactionExecutor(this.channel, this.conn);
+      let result: T;
+      try {
+        result = await body(txn);
+        await txn.finish();
+        await send(this.channel, { op: 'commit', conn: this.conn });
+      } catch (error) {
+        await txn.finish();
+        try {
+          await send(this.channel, { op: 'rollback', conn: this.conn });
+        } catch {
+          // the body's error is the one the caller needs
+        }
+        throw error;
+      }
+      return result;
+    });
+  }
+
+  exportBytes(): Promise<Uint8Array> {
+    return this.submit({ op: 'export', conn: this.conn });
+  }
+
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    // Requests already queued still run; later ones are refused.
+    const done = this.queue.run(async () => {
+      await send(this.channel, { op: 'close', conn: this.conn });
+    });
+    this.closing = done;
+    this.onClose(done);
+    return done;
+  }
+}
+
+/** Paths name files of the layer's own store, always absolute. */
+export function normalizeDatabasePath(path: string): string {
+  if (path.trim() === '') throw new SqliteError('empty database path', SqliteCode.MISUSE, 'SQLITE_MISUSE');
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+function checkVersion(version: number): number {
+  if (!Number.isInteger(version) || version < 1) {
+    throw new SqliteError(`invalid schema version ${version}`, SqliteCode.MISUSE, 'SQLITE_MISUSE');
+  }
+  return version;
+}
+
+export class ChannelSqliteFactory implements SqliteFactory {
+  /** Open (or opening) databases by path. */
+  private readonly databases = new Map<string, Promise<ConnectionDatabase>>();
+  /** Closes still under way, so a reopen or a file operation waits for them. */
+  private readonly closing = new Map<string, Promise<void>>();
+
+  constructor(private readonly channel: EngineChannel) {}
+
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+    let key: string;
+    try {
+      key = normalizeDatabasePath(path);
+      checkVersion(options.version);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const existing = this.databases.get(key);
+    if (existing) return existing;
+    const opening = this.open(key, options);
+    this.databases.set(key, opening);
+    opening.catch(() => {
+      if (this.databases.get(key) === opening) this.databases.delete(key);
+    });
+    return opening;
+  }
+
+  private async open(path: string, options: OpenDatabaseOptions): Promise<ConnectionDatabase> {
+    await this.settled(path);
+    const conn = await send(this.channel, { op: 'open', path });
+    const db = new ConnectionDatabase(this.channel, conn, path, (done) => {
+      this.databases.delete(path);
+      this.closing.set(path, done);
+      const forget = () => {
+        if (this.closing.get(path) === done) this.closing.delete(path);
+      };
+      done.then(forget, forget);
+    });
+    try {
+      const rows = await db.rawQuery('PRAGMA user_version');
+      const current = Number(rows[0]?.user_version ?? 0);
+      if (current !== options.version) {
+        await db.transaction(async (txn) => {
+          if (current === 0 && options.onCreate) await options.onCreate(txn, options.version);
+          await txn.execute(`PRAGMA user_version = ${options.version}`);
+        });
+      }
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  private async settled(path: string): Promise<void> {
+    await this.closing.get(path)?.catch(() => undefined);
+  }
+
+  async writeDatabaseBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const key = normalizeDatabasePath(path);
+    if (this.databases.has(key)) throw new SqliteError(`database ${key} is open`, SqliteCode.MISUSE, 'SQLITE_MISUSE');
+    await this.settled(key);
+    await send(this.channel, { op: 'writeFile', path: key, bytes });
+  }
+
+  async readDatabaseBytes(path: string): Promise<Uint8Array | null> {
+    const key = normalizeDatabasePath(path);
+    const open = this.databases.get(key);
+    // An open database gives its image in turn with its other requests.
+    if (open) return (await open).exportBytes();
+    await this.settled(key);
+    return send(this.channel, { op: 'readFile', path: key });
+  }
+
+  async databaseExists(path: string): Promise<boolean> {
+    const key = normalizeDatabasePath(path);
+    if (this.databases.has(key)) return true;
+    await this.settled(key);
+    return send(this.channel, { op: 'exists', path: key });
+  }
+
+  async deleteDatabase(path: string): Promise<void> {
+    const key = normalizeDatabasePath(path);
+    if (this.databases.has(key)) throw new SqliteError(`database ${key} is open`, SqliteCode.MISUSE, 'SQLITE_MISUSE');
+    await this.settled(key);
+    await send(this.channel, { op: 'deleteFile', path: key });
+  }
+}

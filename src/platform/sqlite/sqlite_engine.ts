@@ -1,0 +1,276 @@
+// The statement side of the SQLite layer: runs requests on connections of the
+// WASM engine. The browser worker runs it over the SAH-pool files, the memory
+// factory in-process over byte images. Everything here is synchronous apart
+// from file imports, so requests of one connection never interleave.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteCode, SqliteError } from './sqlite_errors';
+import type { SqlRow, SqlValue } from './sqlite_types';
+
+/** Where database files live: the SAH pool in the browser, a map in tests. */
+export interface DatabaseFileStore {
+  open(path: string): Database;
+  /** Closes the connection; the store keeps whatever the file now holds. */
+  close(path: string, db: Database): void;
+  /** Raw bytes of a closed file, or null when there is none. */
+  read(path: string): Uint8Array | null;
+  /** Replaces the file with a checked database image; durable on return. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  exists(path: string): boolean;
+  remove(path: string): void;
+}
+
+export type EngineRequest =
+  | { op: 'open'; path: string }
+  | { op: 'close'; conn: number }
+  | { op: 'rawQuery'; conn: number; sql: string; args: readonly SqlValue[] }
+  | { op: 'query'; conn: number; table: string; columns: readonly string[] }
+  | { op: 'insert'; conn: number; table: string; values: Readonly<Record<string, SqlValue>> }
+  | {
+      op: 'update';
+      conn: number;
+      table: string;
+      values: Readonly<Record<string, SqlValue>>;
+      where: string | null;
+      whereArgs: readonly SqlValue[];
+    }
+  | { op: 'delete'; conn: number; table: string; where: string | null; whereArgs: readonly SqlValue[] }
+  | { op: 'execute'; conn: number; sql: string; args: readonly SqlValue[] }
+  | { op: 'begin'; conn: number }
+  | { op: 'commit'; conn: number }
+  | { op: 'rollback'; conn: number }
+  | { op: 'export'; conn: number }
+  | { op: 'readFile'; path: string }
+  | { op: 'writeFile'; path: string; bytes: Uint8Array }
+  | { op: 'exists'; path: string }
+  | { op: 'deleteFile'; path: string };
+
+/** Result type of each request kind. */
+export interface EngineResults {
+  open: number;
+  close: null;
+  rawQuery: SqlRow[];
+  query: SqlRow[];
+  insert: number;
+  update: number;
+  delete: number;
+  execute: null;
+  begin: null;
+  commit: null;
+  rollback: null;
+  export: Uint8Array;
+  readFile: Uint8Array | null;
+  writeFile: null;
+  exists: boolean;
+  deleteFile: null;
+}
+
+export type EngineResult = EngineResults[keyof EngineResults];
+
+/** Identifiers are quoted so a table or column name can never become SQL. */
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** Turns what the engine throws into the layer's error, keeping SQLite's message and code. */
+export function toSqliteError(sqlite3: Sqlite3Static, error: unknown): Error {
+  if (error instanceof SqliteError) return error;
+  if (error instanceof sqlite3.SQLite3Error) {
+    const code = error.resultCode;
+    return new SqliteError(error.message, code, sqlite3.capi.sqlite3_js_rc_str(code) ?? 'SQLITE_ERROR');
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Byte values made in another realm (a test environment's globals) fail the
+ * engine's own typed-array checks; view them through this realm's Uint8Array.
+ */
+function ownBytes(bytes: Uint8Array): Uint8Array {
+  return bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function bindable(args: readonly SqlValue[]): SqlValue[] | undefined {
+  if (args.length === 0) return undefined;
+  return args.map((v) => (v !== null && typeof v === 'object' ? ownBytes(v) : v));
+}
+
+const HEADER = 'SQLite format 3\0';
+
+/** A cursory check, as SQLite's own importers make, that bytes hold a database file. */
+export function affirmDatabaseImage(bytes: Uint8Array): void {
+  const headerOk = bytes.length >= HEADER.length && [...HEADER].every((ch, i) => bytes[i] === ch.charCodeAt(0));
+  if (!headerOk || bytes.length < 512 || bytes.length % 512 !== 0) {
+    throw new SqliteError('file is not a database', SqliteCode.NOTADB, 'SQLITE_NOTADB');
+  }
+}
+
+export class SqliteEngine {
+  private readonly sqlite3: Sqlite3Static;
+  private readonly store: DatabaseFileStore;
+  private readonly connections = new Map<number, { path: string; db: Database }>();
+  private nextConnection = 1;
+
+  constructor(sqlite3: Sqlite3Static, store: DatabaseFileStore) {
+    this.sqlite3 = sqlite3;
+    this.store = store;
+  }
+
+  async handle(request: EngineRequest): Promise<EngineResult> {
+    try {
+      return await this.run(request);
+    } catch (error) {
+      throw toSqliteError(this.sqlite3, error);
+    }
+  }
+
+  private async run(request: EngineRequest): Promise<EngineResult> {
+    switch (request.op) {
+      case 'open':
+        return this.open(request.path);
+      case 'close':
+        return this.close(request.conn);
+      case 'rawQuery':
+        return this.select(request.conn, request.sql, request.args);
+      case 'query': {
+        const columns = request.columns.length > 0 ? request.columns.map(quoteIdentifier).join(', ') : '*';
+        return this.select(request.conn, `SELECT ${columns} FROM ${quoteIdentifier(request.table)}`, []);
+      }
+      case 'insert':
+        return this.insert(request.conn, request.table, request.values);
+      case 'update':
+        return this.update(request);
+      case 'delete': {
+        const where = request.where ? ` WHERE ${request.where}` : '';
+        return this.change(request.conn, `DELETE FROM ${quoteIdentifier(request.table)}${where}`, request.whereArgs);
+      }
+      case 'execute':
+        this.exec(request.conn, request.sql, request.args);
+        return null;
+      case 'begin':
+        this.exec(request.conn, 'BEGIN', []);
+        return null;
+      case 'commit':
+        this.exec(request.conn, 'COMMIT', []);
+        return null;
+      case 'rollback':
+        // Some errors (a full disk, say) already ended the transaction.
+        if (this.sqlite3.capi.sqlite3_get_autocommit(this.connection(request.conn).db) === 0) {
+          this.exec(request.conn, 'ROLLBACK', []);
+        }
+        return null;
+      case 'export':
+        return this.sqlite3.capi.sqlite3_js_db_export(this.connection(request.conn).db);
+      case 'readFile':
+        return this.readFile(request.path);
+      case 'writeFile':
+        this.affirmClosed(request.path);
+        affirmDatabaseImage(request.bytes);
+        await this.store.write(request.path, ownBytes(request.bytes));
+        return null;
+      case 'exists':
+        return this.isOpen(request.path) || this.store.exists(request.path);
+      case 'deleteFile':
+        this.affirmClosed(request.path);
+        this.store.remove(request.path);
+        return null;
+    }
+  }
+
+  private open(path: string): number {
+    const db = this.store.open(path);
+    try {
+      // A write is acknowledged only after it reached the file.
+      db.exec('PRAGMA synchronous = FULL');
+    } catch (error) {
+      this.store.close(path, db);
+      throw error;
+    }
+    const id = this.nextConnection++;
+    this.connections.set(id, { path, db });
+    return id;
+  }
+
+  private close(conn: number): null {
+    const entry = this.connections.get(conn);
+    if (!entry) return null;
+    this.connections.delete(conn);
+    if (this.sqlite3.capi.sqlite3_get_autocommit(entry.db) === 0) entry.db.exec('ROLLBACK');
+    this.store.close(entry.path, entry.db);
+    return null;
+  }
+
+  private connection(conn: number): { path: string; db: Database } {
+    const entry = this.connections.get(conn);
+    if (!entry) throw new SqliteError('database is closed', SqliteCode.MISUSE, 'SQLITE_MISUSE');
+    return entry;
+  }
+
+  private isOpen(path: string): boolean {
+    for (const entry of this.connections.values()) if (entry.path === path) return true;
+    return false;
+  }
+
+  private affirmClosed(path: string): void {
+    if (this.isOpen(path)) {
+      throw new SqliteError(`database ${path} is open`, SqliteCode.MISUSE, 'SQLITE_MISUSE');
+    }
+  }
+
+  private readFile(path: string): Uint8Array | null {
+    // An open database is exported through its connection, which gives a
+    // consistent image even while the file itself is held by the connection.
+    for (const entry of this.connections.values()) {
+      if (entry.path === path) return this.sqlite3.capi.sqlite3_js_db_export(entry.db);
+    }
+    return this.store.read(path);
+  }
+
+  private select(conn: number, sql: string, args: readonly SqlValue[]): SqlRow[] {
+    const { db } = this.connection(conn);
+    const rows: SqlRow[] = [];
+    db.exec({
+      sql,
+      bind: bindable(args),
+      rowMode: 'object',
+      callback: (row) => {
+        rows.push({ ...(row as SqlRow) });
+      },
+    });
+    return rows;
+  }
+
+  private exec(conn: number, sql: string, args: readonly SqlValue[]): void {
+    const { db } = this.connection(conn);
+    db.exec({ sql, bind: bindable(args) });
+  }
+
+  private change(conn: number, sql: string, args: readonly SqlValue[]): number {
+    const { db } = this.connection(conn);
+    db.exec({ sql, bind: bindable(args) });
+    return db.changes();
+  }
+
+  private insert(conn: number, table: string, values: Readonly<Record<string, SqlValue>>): number {
+    const { db } = this.connection(conn);
+    const columns = Object.keys(values);
+    const sql =
+      columns.length === 0
+        ? `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns
+            .map(() => '?')
+            .join(', ')})`;
+    db.exec({ sql, bind: bindable(columns.map((c) => values[c])) });
+    return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
+  }
+
+  private update(request: Extract<EngineRequest, { op: 'update' }>): number {
+    const columns = Object.keys(request.values);
+    if (columns.length === 0) throw new SqliteError('update needs at least one column', SqliteCode.MISUSE, 'SQLITE_MISUSE');
+    const set = columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ');
+    const where = request.where ? ` WHERE ${request.where}` : '';
+    return this.change(request.conn, `UPDATE ${quoteIdentifier(request.table)} SET ${set}${where}`, [
+      ...columns.map((c) => request.values[c]),
+      ...request.whereArgs,
+    ]);
+  }
+}
