@@ -1,0 +1,428 @@
+// The planning tables: habits, check-ins and to-dos, each row a record's JSON in
+// Base64 beside its key column. Every operation runs through one first-in-first-out
+// queue, so a write called after another sees its effects (an update queued behind
+// a pending insert acts on the row that insert made).
+import { EverydayTaskModel } from '../models/everyday_task_model';
+import { type JsonObject, isJsonObject } from '../models/json_fields';
+import { TargetModel } from '../models/target_model';
+import { TodoModel } from '../models/todo_model';
+import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite_types';
+import { decodeBase64Strict } from '../utils/base64_decode';
+import { EncryptUtil } from '../utils/encrypt_utils';
+import { SqliteManager } from '../utils/sqlite_utils';
+
+interface StoredRecord {
+  toJson(): JsonObject;
+}
+
+/** A check-in or to-do: known by its row id. */
+interface RowRecord extends StoredRecord {
+  dbId: number;
+}
+
+/** The "context" text of a record. */
+export function encodeContext(record: StoredRecord): string {
+  return EncryptUtil.encodeBase64(JSON.stringify(record.toJson()));
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The JSON object a "context" text holds; fails on bad Base64, bad UTF-8, bad JSON or a non-object. */
+export function decodeContext(context: SqlValue): JsonObject {
+  if (typeof context !== 'string') throw new Error('context is not text');
+  const value: unknown = JSON.parse(utf8.decode(decodeBase64Strict(context)));
+  if (!isJsonObject(value)) throw new Error('context is not a JSON object');
+  return value;
+}
+
+function rowId(value: SqlValue | undefined): number {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new Error(`row id is not an integer: ${String(value)}`);
+}
+
+/** The row a queued write acts on: the id known when it was called, else the one it has by then. */
+function effectiveId(record: RowRecord, idAtCall: number): number {
+  return idAtCall !== -1 ? idAtCall : record.dbId;
+}
+
+export class TodoManager extends SqliteManager {
+  readonly targetTableName = 'target_list';
+  readonly taskTableName = 'task_list';
+  readonly todoTableName = 'todo_list';
+  readonly targetIdColumn = 'targetId';
+  readonly groupIdColumn = 'groupId';
+  readonly idColumn = 'id';
+  readonly contextColumn = 'context';
+
+  private queueTail: Promise<unknown> = Promise.resolve();
+
+  /** Runs `work` after everything queued before it, whether that worked or failed. */
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queueTail.then(work);
+    this.queueTail = result.catch(() => undefined);
+    return result;
+  }
+
+  private condition(column: string): string {
+    return `${column} = ?`;
+  }
+
+  private createStatement(table: string, keyColumn: string, unique: boolean): string {
+    return (
+      '        create table ' +
+      table +
+      ' (\n        ' +
+      this.idColumn +
+      ' integer primary key autoincrement, \n        ' +
+      keyColumn +
+      (unique ? ' integer not null UNIQUE,\n        ' : ' integer not null,\n        ') +
+      this.contextColumn +
+      ' text not null)\n        '
+    );
+  }
+
+  private async createTable(table: string, keyColumn: string, unique: boolean): Promise<boolean> {
+    const db = await this.getCurrentDatabase();
+    if (!(await this.isTableExist(table))) await db.execute(this.createStatement(table, keyColumn, unique));
+    return true;
+  }
+
+  // ---- tables ----
+
+  createTarget(): Promise<boolean> {
+    return this.enqueue(async () => {
+      try {
+        return await this.createTable(this.targetTableName, this.targetIdColumn, true);
+      } catch (error) {
+        console.log('createTarget ex=' + String(error));
+        return false;
+      }
+    });
+  }
+
+  createTask(): Promise<boolean> {
+    return this.enqueue(() => this.createTable(this.taskTableName, this.targetIdColumn, false).catch(() => false));
+  }
+
+  createTodoTable(): Promise<boolean> {
+    return this.enqueue(() => this.createTable(this.todoTableName, this.groupIdColumn, false).catch(() => false));
+  }
+
+  // ---- whole-table reads ----
+
+  /**
+   * Reads every row; a row that does not decode is logged with its id and skipped,
+   * so one damaged row does not hide the rows after it. None when the table is empty.
+   */
+  private readTable<T>(
+    table: string,
+    countLine: string,
+    errorLine: string,
+    decode: (json: JsonObject, id: number) => T,
+  ): Promise<T[] | null> {
+    return this.enqueue(async () => {
+      const db = await this.getCurrentDatabase();
+      const rows: SqlRow[] = await db.query(table, [this.idColumn, this.contextColumn]);
+      if (rows.length === 0) return null;
+      console.log(countLine + rows.length);
+      const list: T[] = [];
+      for (const row of rows) {
+        try {
+          const id = rowId(row[this.idColumn]);
+          list.push(decode(decodeContext(row[this.contextColumn]), id));
+        } catch (error) {
+          console.log(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
+        }
+      }
+      return list;
+    });
+  }
+
+  getTargetList(): Promise<TargetModel[] | null> {
+    return this.readTable(this.targetTableName, 'TargetModel => len = ', 'getTargetList ex=', (json) =>
+      TargetModel.fromJson(json),
+    );
+  }
+
+  getTaskList(): Promise<EverydayTaskModel[] | null> {
+    return this.readTable(this.taskTableName, 'getTaskList => len = ', 'getTaskList catch => ', (json, id) => {
+      const task = EverydayTaskModel.fromJson(json);
+      task.dbId = id;
+      return task;
+    });
+  }
+
+  getTodoList(): Promise<TodoModel[] | null> {
+    return this.readTable(this.todoTableName, 'getTodoList => len = ', 'getTodoList catch => ', (json, id) => {
+      const todo = TodoModel.fromJson(json);
+      todo.dbId = id;
+      return todo;
+    });
+  }
+
+  // ---- habit rows (found by the habit's id) ----
+
+  insertTarget(target: TargetModel): Promise<number> {
+    return this.enqueue(async () => {
+      const id = await this.insert(this.targetTableName, {
+        [this.targetIdColumn]: target.id,
+        [this.contextColumn]: encodeContext(target),
+      });
+      console.log(`insertTarget inserted1: id=${id} `);
+      return id;
+    });
+  }
+
+  updateTarget(target: TargetModel): Promise<number> {
+    return this.enqueue(async () => {
+      const db = await this.getCurrentDatabase();
+      return db.update(
+        this.targetTableName,
+        { [this.contextColumn]: encodeContext(target) },
+        this.condition(this.targetIdColumn),
+        [target.id],
+      );
+    });
+  }
+
+  deleteTarget(target: TargetModel): Promise<number> {
+    return this.enqueue(async () => {
+      const db = await this.getCurrentDatabase();
+      return db.delete(this.targetTableName, this.condition(this.targetIdColumn), [target.id]);
+    });
+  }
+
+  // ---- check-in rows ----
+
+  /** Inserts; a failed insert leaves the check-in unsaved (dbId -1). Runs inside the queue. */
+  private async insertTaskNow(task: EverydayTaskModel): Promise<boolean> {
+    try {
+      const id = await this.insert(this.taskTableName, {
+        [this.targetIdColumn]: task.targetId,
+        [this.contextColumn]: encodeContext(task),
+      });
+      task.dbId = id;
+      console.log(`insertTask inserted1: ${id} => ${task.dbId}`);
+      return true;
+    } catch (error) {
+      task.dbId = -1;
+      throw error;
+    }
+  }
+
+  insertTask(task: EverydayTaskModel): Promise<boolean> {
+    return this.enqueue(() => this.insertTaskNow(task));
+  }
+
+  /** Inserts an unsaved check-in (giving 1), else rewrites its row. */
+  updateTask(task: EverydayTaskModel): Promise<number> {
+    const idAtCall = task.dbId;
+    return this.enqueue(async () => {
+      const id = effectiveId(task, idAtCall);
+      if (id === -1) {
+        await this.insertTaskNow(task);
+        return 1;
+      }
+      const db = await this.getCurrentDatabase();
+      return db.update(this.taskTableName, { [this.contextColumn]: encodeContext(task) }, this.condition(this.idColumn), [
+        id,
+      ]);
+    });
+  }
+
+  /**
+   * Deletes the check-in's row. From the call on the check-in counts as unsaved
+   * (dbId -1), so a later updateTask inserts a new row; a failed delete gives the id back.
+   */
+  deleteCompletedTask(task: EverydayTaskModel): Promise<number> {
+    const idAtCall = this.releaseRowId(task);
+    return this.enqueue(async () => {
+      const id = effectiveId(task, idAtCall);
+      if (id === -1) return 0;
+      try {
+        const db = await this.getCurrentDatabase();
+        const count = await db.delete(this.taskTableName, this.condition(this.idColumn), [id]);
+        if (task.dbId === id) task.dbId = -1;
+        return count;
+      } catch (error) {
+        this.restoreRowIds([task], [idAtCall]);
+        throw error;
+      }
+    });
+  }
+
+  deleteCompletedTaskList(tasks: readonly EverydayTaskModel[]): Promise<boolean> {
+    return this.deleteRows(this.taskTableName, 'deleteCompletedTaskList succeed:  ', tasks);
+  }
+
+  // ---- to-do rows ----
+
+  insertTodo(todo: TodoModel): Promise<boolean> {
+    return this.enqueue(async () => {
+      try {
+        const id = await this.insert(this.todoTableName, {
+          [this.groupIdColumn]: todo.groupId,
+          [this.contextColumn]: encodeContext(todo),
+        });
+        todo.dbId = id;
+        console.log(`insertTodo succeed: ${id} => ${todo.dbId}`);
+        return true;
+      } catch {
+        todo.dbId = -1;
+        return false;
+      }
+    });
+  }
+
+  /** Inserts every to-do in one transaction; after a rollback none of them has a row id. */
+  insertTodoList(todos: readonly TodoModel[]): Promise<boolean> {
+    const items = [...todos];
+    return this.enqueue(async () => {
+      let walked = 0;
+      try {
+        const db = await this.getCurrentDatabase();
+        await db.transaction(async (txn) => {
+          const length = items.length;
+          for (let i = 0; i < length; i++) {
+            const todo = items[i];
+            walked = i + 1;
+            const id = await txn.insert(this.todoTableName, {
+              [this.groupIdColumn]: todo.groupId,
+              [this.contextColumn]: encodeContext(todo),
+            });
+            todo.dbId = id;
+            console.log('insertTodo succeed:  ' + id);
+          }
+        });
+        return true;
+      } catch {
+        for (const todo of items.slice(0, walked)) todo.dbId = -1;
+        return false;
+      }
+    });
+  }
+
+  /** Rewrites the to-do's row; an unsaved to-do changes nothing (0). -1 on an error. */
+  updateTodo(todo: TodoModel): Promise<number> {
+    const idAtCall = todo.dbId;
+    return this.enqueue(async () => {
+      try {
+        const db = await this.getCurrentDatabase();
+        return await db.update(
+          this.todoTableName,
+          { [this.contextColumn]: encodeContext(todo) },
+          this.condition(this.idColumn),
+          [effectiveId(todo, idAtCall)],
+        );
+      } catch {
+        return -1;
+      }
+    });
+  }
+
+  updateTodoAll(todos: readonly TodoModel[]): Promise<boolean> {
+    const items = [...todos];
+    const idsAtCall = items.map((todo) => todo.dbId);
+    return this.enqueue(async () => {
+      try {
+        const db = await this.getCurrentDatabase();
+        await db.transaction(async (txn) => {
+          const length = items.length;
+          for (let i = 0; i < length; i++) {
+            const id = effectiveId(items[i], idsAtCall[i]);
+            if (id === -1) continue;
+            const count = await txn.update(
+              this.todoTableName,
+              { [this.contextColumn]: encodeContext(items[i]) },
+              this.condition(this.idColumn),
+              [id],
+            );
+            console.log(`updateTodoAll succeed:  ${id} => ${count}`);
+          }
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  /** Deletes the to-do's row (no row: 0); -1 on an error. The to-do counts as unsaved from the call on. */
+  deleteTodo(todo: TodoModel): Promise<number> {
+    const idAtCall = this.releaseRowId(todo);
+    return this.enqueue(async () => {
+      const id = effectiveId(todo, idAtCall);
+      try {
+        const db = await this.getCurrentDatabase();
+        const count = await db.delete(this.todoTableName, this.condition(this.idColumn), [id]);
+        console.log('deleteTodo succeed: ' + count);
+        if (id !== -1 && todo.dbId === id) todo.dbId = -1;
+        return count;
+      } catch {
+        this.restoreRowIds([todo], [idAtCall]);
+        return -1;
+      }
+    });
+  }
+
+  deleteTodoList(todos: readonly TodoModel[]): Promise<boolean> {
+    return this.deleteRows(this.todoTableName, 'deleteTodoList succeed:  ', todos).catch(() => false);
+  }
+
+  // ---- shared ----
+
+  /** Takes the record's row id and marks it unsaved at once. */
+  private releaseRowId(record: RowRecord): number {
+    const id = record.dbId;
+    record.dbId = -1;
+    return id;
+  }
+
+  /** After a failed delete the rows are still there: give back the ids no later write replaced. */
+  private restoreRowIds(records: readonly RowRecord[], ids: readonly number[]): void {
+    records.forEach((record, i) => {
+      if (ids[i] !== -1 && record.dbId === -1) record.dbId = ids[i];
+    });
+  }
+
+  /** Deletes the rows of the list in one transaction, all or nothing. */
+  private deleteRows(table: string, logLine: string, records: readonly RowRecord[]): Promise<boolean> {
+    const items = [...records];
+    const idsAtCall = items.map((record) => this.releaseRowId(record));
+    return this.enqueue(async () => {
+      const deleted: [RowRecord, number][] = [];
+      try {
+        const db = await this.getCurrentDatabase();
+        await db.transaction(async (txn) => {
+          const length = items.length;
+          for (let i = 0; i < length; i++) {
+            const id = effectiveId(items[i], idsAtCall[i]);
+            if (id === -1) continue;
+            const count = await txn.delete(table, this.condition(this.idColumn), [id]);
+            deleted.push([items[i], id]);
+            console.log(`${logLine}${id} => ${count}`);
+          }
+        });
+        for (const [record, id] of deleted) if (record.dbId === id) record.dbId = -1;
+        return true;
+      } catch (error) {
+        this.restoreRowIds(items, idsAtCall);
+        throw error;
+      }
+    });
+  }
+
+  /** Row id of the connection's last insert, 0 when the table has no rows. */
+  getLastInsertId(table: string): Promise<number> {
+    return this.enqueue(async () => {
+      const db = await this.getCurrentDatabase();
+      const name = '"' + table.replace(/"/g, '""') + '"';
+      const rows = await db.rawQuery(`select last_insert_rowid() as id FROM ${name}`);
+      if (rows.length === 0) return 0;
+      console.log(rows);
+      const id = rows[0][this.idColumn];
+      return id === null || id === undefined ? 0 : rowId(id);
+    });
+  }
+}
