@@ -1,0 +1,59 @@
+// Picking a file from outside the app: the picked bytes are copied into the
+// temporary folder and handed on by path.
+import type { FileStorage } from './storage';
+
+export interface FilePicker {
+  /** The path of the picked file's copy, or null when the user cancelled. */
+  pickFile(options?: { accept?: string[] }): Promise<string | null>;
+}
+
+/** A picked file's name as a single safe path segment. */
+export function safeFileName(name: string): string {
+  const base = name.split(/[/\\]/).pop() ?? '';
+  const cleaned = [...base].filter((c) => c.charCodeAt(0) >= 0x20).join('').trim();
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'picked_file' : cleaned;
+}
+
+export async function storePickedFile(storage: FileStorage, name: string, bytes: Uint8Array): Promise<string> {
+  const folder = storage.join(await storage.getTemporaryDirectory(), 'picked');
+  await storage.createDirectory(folder, { recursive: true });
+  const path = storage.join(folder, safeFileName(name));
+  await storage.writeBytes(path, bytes);
+  return path;
+}
+
+export class BrowserFilePicker implements FilePicker {
+  private readonly storage: FileStorage;
+  constructor(storage: FileStorage) {
+    this.storage = storage;
+  }
+
+  pickFile(options: { accept?: string[] } = {}): Promise<string | null> {
+    return new Promise<File | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      if (options.accept) input.accept = options.accept.join(',');
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => resolve(null), { once: true });
+      input.click();
+    }).then(async (file) => {
+      if (file === null) return null;
+      return storePickedFile(this.storage, file.name, new Uint8Array(await file.arrayBuffer()));
+    });
+  }
+}
+
+export class MemoryFilePicker implements FilePicker {
+  /** What the user picks next; null cancels. */
+  next: { name: string; bytes: Uint8Array } | null = null;
+  private readonly storage: FileStorage;
+  constructor(storage: FileStorage) {
+    this.storage = storage;
+  }
+
+  async pickFile(): Promise<string | null> {
+    const picked = this.next;
+    this.next = null;
+    return picked === null ? null : storePickedFile(this.storage, picked.name, picked.bytes);
+  }
+}

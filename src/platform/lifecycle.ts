@@ -1,0 +1,74 @@
+// App lifecycle: the page going to the background and coming back, and ending the app.
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+export type LifecycleListener = (state: AppLifecycleState) => void;
+
+export interface AppLifecycle {
+  /** Gives an unsubscribe function. */
+  subscribe(listener: LifecycleListener): () => void;
+  /** Ends the app. */
+  exitApp(): void;
+}
+
+class ListenerSet {
+  private readonly listeners = new Set<LifecycleListener>();
+
+  add(listener: LifecycleListener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+export class BrowserLifecycle implements AppLifecycle {
+  private readonly listeners = new ListenerSet();
+  private readonly onVisibility = () => {
+    // A hidden page goes through inactive to paused, as a phone app does.
+    if (document.visibilityState === 'hidden') {
+      this.listeners.emit('inactive');
+      this.listeners.emit('paused');
+    } else {
+      this.listeners.emit('resumed');
+    }
+  };
+
+  subscribe(listener: LifecycleListener): () => void {
+    if (this.listeners.size === 0) document.addEventListener('visibilitychange', this.onVisibility);
+    const remove = this.listeners.add(listener);
+    return () => {
+      remove();
+      if (this.listeners.size === 0) document.removeEventListener('visibilitychange', this.onVisibility);
+    };
+  }
+
+  exitApp(): void {
+    window.close();
+    // A tab the script did not open stays; leave the app's page all the same.
+    window.location.replace('about:blank');
+  }
+}
+
+export class MemoryLifecycle implements AppLifecycle {
+  exitCount = 0;
+  private readonly listeners = new ListenerSet();
+
+  subscribe(listener: LifecycleListener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  /** Simulates a lifecycle change. */
+  emit(state: AppLifecycleState): void {
+    this.listeners.emit(state);
+  }
+
+  exitApp(): void {
+    this.exitCount += 1;
+  }
+}

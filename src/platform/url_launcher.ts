@@ -1,0 +1,35 @@
+// Opens addresses outside the app.
+
+export interface UrlLauncher {
+  /** Answers false for an address it will not open. */
+  launch(url: string): Promise<boolean>;
+}
+
+const allowedSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** Only ordinary web, mail and phone addresses: a script address must never run in the app's origin. */
+export function isLaunchable(url: string): boolean {
+  try {
+    return allowedSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export class BrowserUrlLauncher implements UrlLauncher {
+  async launch(url: string): Promise<boolean> {
+    if (!isLaunchable(url)) return false;
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+}
+
+export class MemoryUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+
+  async launch(url: string): Promise<boolean> {
+    if (!isLaunchable(url)) return false;
+    this.launched.push(url);
+    return true;
+  }
+}
