@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetModel, TimePlanType } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
@@ -10,7 +10,7 @@ import { MemoryFileStorage } from '../platform/storage';
 import { TodoManager, decodeContext, encodeContext } from './todo_manager';
 
 let manager: TodoManager;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 function habit(id: number, name: string): TargetModel {
   const target = new TargetModel();
