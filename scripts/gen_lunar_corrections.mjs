@@ -2,7 +2,7 @@
 // new-moon and solar-term formulas agree with the civil calendar for 1900-1959.
 //
 // Reference facts (the civil day of every new moon and every solar term) are read from the
-// published month and solar-term data of the table-based converter "solarlunar" (MIT), which
+// published month and solar-term data of the table-based converter "solarlunar" (ISC licence), which
 // this script installs into a temporary folder outside the project (LUNAR_FACTS_DIR, default
 // /tmp/lunar-facts). It is never a dependency of the project; only its answers are used:
 //   - solar2lunar(y, m, d).lDay === 1  -> the day is the first of a lunar month (a new moon day)
@@ -70,8 +70,9 @@ function digitFor(diff, what) {
 
 function timeText(t) {
   const f = (((t + 0.5) % 1) + 1) % 1;
-  const mins = Math.round(f * 1440);
-  return `${String(Math.floor(mins / 60)).padStart(2, '0')}:${String(mins % 60).padStart(2, '0')}`;
+  const secs = Math.floor(f * 86400);
+  const two = (n) => String(n).padStart(2, '0');
+  return `${two(Math.floor(secs / 3600))}:${two(Math.floor(secs / 60) % 60)}:${two(secs % 60)}`;
 }
 
 /** Shortest packed form: each symbol stands for its expansion, a digit for itself. */
@@ -168,7 +169,7 @@ writeData(qbPacked, sbPacked);
 console.log(`QB: ${qbText.replace(/0/g, '').length} corrections, packed ${qbPacked.length} chars`);
 console.log(`SB: ${sbText.replace(/0/g, '').length} corrections, packed ${sbPacked.length} chars`);
 console.log(`Days where the precise solvers disagree with the facts (${disagree.length}):`);
-for (const line of disagree.sort((a, b) => a.slice(-16).localeCompare(b.slice(-16)))) console.log('  ' + line);
+for (const line of disagree.sort((a, b) => a.slice(-19).localeCompare(b.slice(-19)))) console.log('  ' + line);
 
 // Check the written digits through the engine itself: every lunar-year layout of the span
 // must reproduce every fact it holds.
