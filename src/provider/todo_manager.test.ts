@@ -4,9 +4,6 @@ import { TargetModel, TimePlanType } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
 import type { SqliteDatabase } from '../platform/sqlite/sqlite_types';
 import { EncryptUtil } from '../utils/encrypt_utils';
-import { platform } from '../platform/platform';
-import { createMemorySqliteFactory } from '../platform/sqlite/memory_sqlite';
-import { MemoryFileStorage } from '../platform/storage';
 import { TodoManager, decodeContext, encodeContext } from './todo_manager';
 
 let manager: TodoManager;
@@ -53,8 +50,6 @@ async function rows(table: string): Promise<{ id: number; key: number; json: Rec
 }
 
 beforeEach(() => {
-  // TEMP until the registry wires these
-  Object.assign(platform, { sqlite: createMemorySqliteFactory(), storage: new MemoryFileStorage() });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   manager = new TodoManager('local_data.db');
 });
