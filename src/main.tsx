@@ -2,6 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { BuildSettings } from './build_settings';
+import { installBrowserPlatform, platform } from './platform/platform';
+import { DatabaseInUseError } from './platform/sqlite/sqlite_errors';
+import { SqliteManager } from './utils/sqlite_utils';
+import { DatabaseInUseNotice } from './widget/database_in_use_notice';
 
 // antd-mobile's imperative views (toasts, dialogs) need a React 19 renderer.
 unstableSetRender((node, container) => {
@@ -23,11 +27,25 @@ function Shell() {
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Shell />
-    </StrictMode>,
-  );
+installBrowserPlatform();
+
+const appDatabase = new SqliteManager('local_data.db');
+
+/** Opens the database first: a second tab of the app must not go on to use it. */
+async function start(): Promise<void> {
+  let heldElsewhere = false;
+  try {
+    await appDatabase.init();
+  } catch (error) {
+    if (error instanceof DatabaseInUseError) heldElsewhere = true;
+    else console.log('open database ex=', error);
+  }
+  if (import.meta.env.MODE === 'e2e') {
+    (window as unknown as { __e2e: unknown }).__e2e = { sqlite: platform.sqlite, sqliteManager: appDatabase };
+  }
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(<StrictMode>{heldElsewhere ? <DatabaseInUseNotice /> : <Shell />}</StrictMode>);
 }
+
+void start();

@@ -18,11 +18,13 @@ export class SqliteManager {
   }
 
   async init(): Promise<void> {
-    if (this.dbPath === null) {
+    let path = this.dbPath;
+    if (path === null) {
       const documents = await platform.storage.getApplicationDocumentsDirectory();
-      this.dbPath = platform.storage.join(documents, this.dbName);
+      path = platform.storage.join(documents, this.dbName);
+      this.dbPath = path;
     }
-    this.database = await platform.sqlite.openDatabase(this.dbPath, {
+    this.database = await platform.sqlite.openDatabase(path, {
       version: databaseVersion,
       onCreate: async () => {},
     });

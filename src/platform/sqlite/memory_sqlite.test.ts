@@ -20,7 +20,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 describe('opening by path', () => {
   it('runs the on-create step once for a new file and keeps the version in user_version', async () => {
     const factory = createMemorySqliteFactory();
-    const onCreate = vi.fn(async (db: SqliteExecutor) => {
+    const onCreate = vi.fn(async (db: SqliteExecutor, _version: number) => {
       await db.execute(noteTable);
     });
     const first = await factory.openDatabase('/documents/a.db', { version: 3, onCreate });

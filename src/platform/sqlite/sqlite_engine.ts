@@ -86,7 +86,9 @@ export function toSqliteError(sqlite3: Sqlite3Static, error: unknown): Error {
  * engine's own typed-array checks; view them through this realm's Uint8Array.
  */
 function ownBytes(bytes: Uint8Array): Uint8Array {
-  return bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes instanceof Uint8Array) return bytes;
+  const view = bytes as ArrayBufferView;
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 }
 
 function bindable(args: readonly SqlValue[]): SqlValue[] | undefined {

@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { SqliteFactory } from '../src/platform/sqlite/sqlite_types';
+import type { SqliteManager } from '../src/utils/sqlite_utils';
+
+// The e2e build exposes the app's SQLite layer and its database manager.
+interface E2eHooks {
+  sqlite: SqliteFactory;
+  sqliteManager: SqliteManager;
+}
+declare global {
+  interface Window {
+    __e2e?: E2eHooks;
+  }
+  /** Defined in every page by the init script below. */
+  function hooks(): E2eHooks;
+}
+
+const inUseMessage = '应用已在其他窗口或标签页中打开，请先关闭那里后再刷新本页。';
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__e2e !== undefined);
+}
+
+async function createNoteTable(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await hooks().sqliteManager.getCurrentDatabase();
+    await db.execute('create table if not exists note (id integer primary key autoincrement, body text not null)');
+  });
+}
+
+async function readNotes(page: Page): Promise<unknown[]> {
+  return page.evaluate(async () => {
+    const db = await hooks().sqliteManager.getCurrentDatabase();
+    return db.rawQuery('select id, body from note order by id');
+  });
+}
+
+// Page functions run in the browser and reach the hooks through this helper.
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    (globalThis as unknown as { hooks: () => unknown }).hooks = () => {
+      const found = (window as unknown as { __e2e?: unknown }).__e2e;
+      if (!found) throw new Error('no e2e hooks');
+      return found;
+    };
+  });
+});
+
+test('creates local_data.db, commits a row in a transaction and reads it back after a reload', async ({ page }) => {
+  await openApp(page);
+  await createNoteTable(page);
+  const created = await page.evaluate(async () => {
+    const { sqlite, sqliteManager } = hooks();
+    const db = await sqliteManager.getCurrentDatabase();
+    const id = await db.transaction((txn) => txn.insert('note', { body: '第一条记录' }));
+    const path = sqliteManager.dbPath as string;
+    const image = (await sqlite.readDatabaseBytes(path)) as Uint8Array;
+    return {
+      id,
+      path,
+      exists: await sqlite.databaseExists(path),
+      header: new TextDecoder().decode(image.subarray(0, 15)),
+      version: (await db.rawQuery('PRAGMA user_version'))[0].user_version,
+    };
+  });
+  expect(created).toEqual({
+    id: 1,
+    path: '/documents/local_data.db',
+    exists: true,
+    header: 'SQLite format 3',
+    version: 1,
+  });
+  // the pool's files are real files of the origin-private file system
+  const opfsEntries = await page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+  expect(opfsEntries.length).toBeGreaterThan(0);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__e2e !== undefined);
+  expect(await readNotes(page)).toEqual([{ id: 1, body: '第一条记录' }]);
+});
+
+test('a failing transaction leaves nothing behind, also after a reload', async ({ page }) => {
+  await openApp(page);
+  await createNoteTable(page);
+  const failures = await page.evaluate(async () => {
+    const db = await hooks().sqliteManager.getCurrentDatabase();
+    const outcome = async (run: () => Promise<unknown>) =>
+      run().then(
+        () => null,
+        (e: { name: string; message: string; codeName?: string }) => ({ name: e.name, message: e.message, codeName: e.codeName }),
+      );
+    return [
+      await outcome(() =>
+        db.transaction(async (txn) => {
+          await txn.insert('note', { body: 'a' });
+          await txn.insert('note', { body: 'b' });
+          await txn.execute('insert into note (body) values (null)');
+        }),
+      ),
+      await outcome(() =>
+        db.transaction(async (txn) => {
+          await txn.insert('note', { body: 'c' });
+          throw new Error('body failed');
+        }),
+      ),
+    ];
+  });
+  expect(failures[0]).toMatchObject({ name: 'SqliteError', codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
+  expect(failures[0]?.message).toContain('NOT NULL constraint failed: note.body');
+  expect(failures[1]).toMatchObject({ name: 'Error', message: 'body failed' });
+  expect(await readNotes(page)).toEqual([]);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__e2e !== undefined);
+  expect(await readNotes(page)).toEqual([]);
+});
+
+test('a second tab shows that the app is open elsewhere, and the first keeps working', async ({ context, page }) => {
+  await openApp(page);
+  await createNoteTable(page);
+  await page.evaluate(async () => {
+    const db = await hooks().sqliteManager.getCurrentDatabase();
+    await db.insert('note', { body: 'before the second tab' });
+  });
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(inUseMessage)).toBeVisible();
+  await expect(page.getByText(inUseMessage)).toHaveCount(0);
+
+  await page.evaluate(async () => {
+    const db = await hooks().sqliteManager.getCurrentDatabase();
+    await db.transaction((txn) => txn.insert('note', { body: 'after the second tab' }));
+  });
+  expect(await readNotes(page)).toEqual([
+    { id: 1, body: 'before the second tab' },
+    { id: 2, body: 'after the second tab' },
+  ]);
+
+  // Once the first tab is gone the second one can take over, and finds the data intact.
+  await page.close();
+  await expect(async () => {
+    await second.reload();
+    await expect(second.getByText(inUseMessage)).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await second.waitForFunction(() => window.__e2e !== undefined);
+  expect(await readNotes(second)).toEqual([
+    { id: 1, body: 'before the second tab' },
+    { id: 2, body: 'after the second tab' },
+  ]);
+});

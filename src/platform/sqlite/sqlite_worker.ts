@@ -1,0 +1,97 @@
+/// <reference lib="webworker" />
+// The browser's SQLite engine: the WASM build on the SAH-pool VFS, whose files
+// live in the origin-private file system. The page talks to it by messages.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from './sqlite_engine';
+import { DatabaseInUseError, toWireError, type WireError } from './sqlite_errors';
+
+export interface WorkerRequest {
+  id: number;
+  request: EngineRequest;
+}
+
+export type WorkerReply = { id: number; ok: true; result: EngineResult } | { id: number; ok: false; error: WireError };
+
+/** Enough pool slots for the app's database, a backup under test and their journals. */
+const poolCapacity = 10;
+
+class SahPoolFileStore implements DatabaseFileStore {
+  constructor(private readonly pool: SAHPoolUtil) {}
+
+  open(path: string): Database {
+    return new this.pool.OpfsSAHPoolDb(path);
+  }
+
+  close(_path: string, db: Database): void {
+    db.close();
+  }
+
+  read(path: string): Uint8Array | null {
+    return this.pool.getFileNames().includes(path) ? this.pool.exportFile(path) : null;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    // A journal left by an interrupted write would be played back over the new content.
+    this.pool.unlink(`${path}-journal`);
+    // importDb flushes the file before it returns.
+    await this.pool.importDb(path, bytes);
+  }
+
+  exists(path: string): boolean {
+    return this.pool.getFileNames().includes(path);
+  }
+
+  remove(path: string): void {
+    this.pool.unlink(`${path}-journal`);
+    this.pool.unlink(path);
+  }
+}
+
+/** The pool is single-holder: another tab holding it makes acquiring a file handle fail so. */
+function isHeldElsewhere(error: unknown): boolean {
+  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
+    const { name, message } = e as { name?: unknown; message?: unknown };
+    if (name === 'NoModificationAllowedError') return true;
+    if (typeof message === 'string' && message.includes('NoModificationAllowedError')) return true;
+  }
+  return false;
+}
+
+async function startEngine(): Promise<SqliteEngine> {
+  const sqlite3 = await sqlite3InitModule();
+  let pool: SAHPoolUtil;
+  try {
+    // On failure the pool's files must stay as they are: they belong to the tab holding them.
+    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  } catch (error) {
+    if (isHeldElsewhere(error)) throw new DatabaseInUseError();
+    throw error;
+  }
+  await pool.reserveMinimumCapacity(poolCapacity);
+  return new SqliteEngine(sqlite3, new SahPoolFileStore(pool));
+}
+
+const engine = startEngine();
+// A failed start is reported with each request, not as an unhandled rejection.
+engine.catch(() => undefined);
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let tail: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const { id, request } = event.data;
+  // One request at a time, in arrival order: only then is a reply a promise
+  // that everything before it has been done.
+  tail = tail.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id, ok: true, result: await (await engine).handle(request) };
+    } catch (error) {
+      reply = { id, ok: false, error: toWireError(error) };
+    }
+    // An image owns its whole buffer (never a view of the WASM heap): hand it over without a copy.
+    const bytes = reply.ok && reply.result instanceof Uint8Array ? reply.result : null;
+    const transfer = bytes && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer] : [];
+    scope.postMessage(reply, transfer);
+  });
+};
