@@ -135,6 +135,8 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async download(url: string, savePath: string, options: DownloadOptions = {}): Promise<HttpResponse<null>> {
+    // A save path outside the storage fails here, before anything is requested.
+    await this.storage.stat(this.storage.dirname(savePath));
     const exchange = new Exchange(url, options);
     let sink: FileSink | null = null;
     try {
