@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { installMemoryPlatform, platform, setPlatform } from './platform';
+import { RecordingAnalytics } from './analytics';
+
+describe('the platform registry', () => {
+  it('installMemoryPlatform gives fresh layers on every call', async () => {
+    const first = installMemoryPlatform();
+    await first.preferences.setBool('firstInstall', false);
+    await first.storage.writeBytes('/documents/f', new Uint8Array([1]));
+    await first.calendarChannel.invokeMethod('CheckReadPermission');
+
+    const second = installMemoryPlatform();
+    expect(platform.preferences).toBe(second.preferences);
+    expect(second.preferences.getBool('firstInstall')).toBeNull();
+    expect(await second.storage.exists('/documents/f')).toBe(false);
+    expect(second.calendarChannel.calls).toEqual([]);
+  });
+
+  it('the memory HTTP client writes downloads into the memory storage', async () => {
+    const layers = installMemoryPlatform();
+    layers.http.route('https://u.example/a.apk', () => new Response('pkg'));
+    await platform.http.download('https://u.example/a.apk', '/external/1.0/a.apk');
+    expect(await layers.storage.exists('/external/1.0/a.apk')).toBe(true);
+  });
+
+  it('the memory file picker copies the picked file into the temporary folder', async () => {
+    const layers = installMemoryPlatform();
+    layers.filePicker.next = { name: '../../documents/local_data.db', bytes: new Uint8Array([7]) };
+    const path = await platform.filePicker.pickFile();
+    expect(path).toBe('/temporary/picked/local_data.db');
+    expect([...(await layers.storage.readBytes(path as string))]).toEqual([7]);
+    expect(await platform.filePicker.pickFile()).toBeNull();
+  });
+
+  it('setPlatform swaps single layers', () => {
+    installMemoryPlatform();
+    const analytics = new RecordingAnalytics();
+    const storage = platform.storage;
+    setPlatform({ analytics });
+    expect(platform.analytics).toBe(analytics);
+    expect(platform.storage).toBe(storage);
+  });
+
+  it('package information comes from the build settings', async () => {
+    const info = await installMemoryPlatform().packageInfo.fromPlatform();
+    expect(info.buildNumber).toMatch(/^\d+$/);
+    expect(info.version).not.toBe('');
+    expect(info.packageName).not.toBe('');
+  });
+
+  it('the memory SQLite layer answers through the registry', async () => {
+    const { sqlite } = installMemoryPlatform();
+    expect(await sqlite.databaseExists('/documents/local_data.db')).toBe(false);
+  });
+});

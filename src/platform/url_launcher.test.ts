@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserUrlLauncher, MemoryUrlLauncher } from './url_launcher';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('URL launcher', () => {
+  it.each([
+    ['https://example.com/help', true],
+    ['mailto:someone@example.com', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['not a url', false],
+  ])('%s launches: %s', async (url, ok) => {
+    const memory = new MemoryUrlLauncher();
+    expect(await memory.launch(url)).toBe(ok);
+    expect(memory.launched).toEqual(ok ? [url] : []);
+
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(await new BrowserUrlLauncher().launch(url)).toBe(ok);
+    expect(open).toHaveBeenCalledTimes(ok ? 1 : 0);
+  });
+});
