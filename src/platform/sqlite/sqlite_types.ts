@@ -27,7 +27,11 @@ export interface SqliteExecutor {
 export interface SqliteDatabase extends SqliteExecutor {
   readonly path: string;
   readonly isOpen: boolean;
-  /** Commits when body completes, rolls back and fails with body's error when it fails. */
+  /**
+   * Commits when body completes, rolls back and fails with body's error when it fails.
+   * Inside the body use txn: requests on the database itself wait until the
+   * transaction has ended (so one awaited inside the body never completes).
+   */
   transaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
   /** A consistent byte image of the whole database file. */
   exportBytes(): Promise<Uint8Array>;
