@@ -41,7 +41,12 @@ async function start(): Promise<void> {
     else console.log('open database ex=', error);
   }
   if (import.meta.env.MODE === 'e2e') {
-    (window as unknown as { __e2e: unknown }).__e2e = { sqlite: platform.sqlite, sqliteManager: appDatabase };
+    const { planningHooks } = await import('./e2e_planning_hooks');
+    (window as unknown as { __e2e: unknown }).__e2e = {
+      sqlite: platform.sqlite,
+      sqliteManager: appDatabase,
+      ...planningHooks(),
+    };
   }
   const root = document.getElementById('root');
   if (!root) return;
