@@ -114,7 +114,7 @@ describe('MemoryFileStorage', () => {
   it('keeps a non-empty folder unless deleted recursively', async () => {
     await storage.createDirectory('/temporary/d');
     await storage.writeBytes('/temporary/d/f', bytes('x'));
-    await expect(storage.delete('/temporary/d')).rejects.toThrow();
+    await expectCode(storage.delete('/temporary/d'), 'invalid');
     await storage.delete('/temporary/d', { recursive: true });
     expect(await storage.exists('/temporary/d')).toBe(false);
   });

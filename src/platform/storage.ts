@@ -194,8 +194,13 @@ export class TreeFileStorage implements FileStorage {
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const { parent, name } = await this.parentOf(path);
     if (name === null) throw new StorageError('invalid', path, `a storage root cannot be deleted: ${path}`);
-    if ((await parent.kind(name)) === null) throw new StorageError('notFound', path);
-    await parent.remove(name, options.recursive ?? false);
+    const kind = await parent.kind(name);
+    if (kind === null) throw new StorageError('notFound', path);
+    const recursive = options.recursive ?? false;
+    if (kind === 'directory' && !recursive && (await (await parent.directory(name, false)).entries()).length > 0) {
+      throw new StorageError('invalid', path, `folder not empty: ${path}`);
+    }
+    await parent.remove(name, recursive);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
