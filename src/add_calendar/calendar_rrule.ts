@@ -42,7 +42,7 @@ export class CalendarRrule {
   }
 
   /** The rule text, e.g. FREQ=WEEKLY;WKST=SU;UNTIL=20210520T003000Z;BYDAY=MO,FR; */
-  get format(): string {
+  format(): string {
     let text = this.freq === null ? '' : freqText[this.freq];
     // Weeks always start on Sunday for the device calendar, whatever wkst holds.
     text += 'WKST=SU;';

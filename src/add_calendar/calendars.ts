@@ -35,6 +35,6 @@ export class Calendars {
 
   /** The rule text, empty for a single event. */
   get getRrule(): string {
-    return this.rrule === null ? '' : this.rrule.format;
+    return this.rrule === null ? '' : this.rrule.format();
   }
 }

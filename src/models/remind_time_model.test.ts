@@ -117,11 +117,11 @@ describe('RemindTimeModel repeat rule', () => {
     [12, 8, 0, 'FREQ=DAILY;WKST=SU;UNTIL={u};', byZone({ 'Asia/Shanghai': '20210520T003000Z', 'America/Los_Angeles': '20210520T153000Z' })],
   ])('timeType %i at %i:%i', (timeType, hour, minute, pattern, until) => {
     const rule = new RemindTimeModel({ timeType, hour, minute })._getCalendarRrule(lastDay);
-    expect(rule.format).toBe(pattern.replace('{u}', until));
+    expect(rule.format()).toBe(pattern.replace('{u}', until));
   });
 
   it('a monthly rule has no BYDAY and no BYMONTHDAY', () => {
-    const text = new RemindTimeModel({ timeType: 10, hour: 8, minute: 0 })._getCalendarRrule(lastDay).format;
+    const text = new RemindTimeModel({ timeType: 10, hour: 8, minute: 0 })._getCalendarRrule(lastDay).format();
     expect(text).not.toMatch(/BYDAY|BYMONTHDAY/);
   });
 
@@ -132,10 +132,10 @@ describe('RemindTimeModel repeat rule', () => {
 
   it('UNTIL on a last day in winter and in summer follows that day\'s offset', () => {
     const model = new RemindTimeModel({ timeType: 0, hour: 8, minute: 0 });
-    expect(model._getCalendarRrule(new Date(2021, 0, 15)).format).toContain(
+    expect(model._getCalendarRrule(new Date(2021, 0, 15)).format()).toContain(
       `UNTIL=${byZone({ 'Asia/Shanghai': '20210115T003000Z', 'America/Los_Angeles': '20210115T163000Z' })};`,
     );
-    expect(model._getCalendarRrule(new Date(2021, 6, 15)).format).toContain(
+    expect(model._getCalendarRrule(new Date(2021, 6, 15)).format()).toContain(
       `UNTIL=${byZone({ 'Asia/Shanghai': '20210715T003000Z', 'America/Los_Angeles': '20210715T153000Z' })};`,
     );
   });

@@ -71,7 +71,7 @@ export class RemindTimeModel {
 
   /** A daily reminder from a minute of the day. */
   static fromData(minuteOfDay: number): RemindTimeModel {
-    const hour = Math.trunc(minuteOfDay / 60);
+    const hour = Math.trunc(minuteOfDay / 60) || 0;
     const minute = ((minuteOfDay % 60) + 60) % 60;
     return new RemindTimeModel({ timeType: 0, hour, minute });
   }
