@@ -195,6 +195,15 @@ describe('check-in rows', () => {
     expect(await manager.deleteCompletedTaskList([])).toBe(true);
   });
 
+  it('passes a failed insert on and leaves the check-in unsaved', async () => {
+    await (await db()).execute('drop table task_list');
+    const task = checkIn(7, 3);
+    await expect(manager.updateTask(task)).rejects.toThrow(/no such table/);
+    expect(task.dbId).toBe(-1);
+    await expect(manager.insertTask(task)).rejects.toThrow();
+    expect(task.dbId).toBe(-1);
+  });
+
   it('fails a list delete as a whole and keeps the row ids', async () => {
     const tasks = [checkIn(7, 3), checkIn(7, 4)];
     for (const task of tasks) await manager.insertTask(task);
