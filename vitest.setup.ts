@@ -1,6 +1,7 @@
-import { afterEach, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
+import { installMemoryPlatform } from './src/platform/platform';
 
 // antd-mobile's imperative views (toasts, dialogs) need a React 19 renderer.
 unstableSetRender((node, container) => {
@@ -15,13 +16,6 @@ unstableSetRender((node, container) => {
 });
 
 // Every test starts on fresh in-memory platform layers.
-const platformModule = './src/platform/platform.ts';
-beforeEach(async () => {
-  try {
-    const mod = (await import(/* @vite-ignore */ platformModule)) as { installMemoryPlatform?: () => void };
-    mod.installMemoryPlatform?.();
-  } catch {
-    // the platform registry is optional for pure modules
-  }
+beforeEach(() => {
+  installMemoryPlatform();
 });
-afterEach(() => {});

@@ -43,6 +43,7 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
     const { planningHooks } = await import('./e2e_planning_hooks');
     (window as unknown as { __e2e: unknown }).__e2e = {
+      platform,
       sqlite: platform.sqlite,
       sqliteManager: appDatabase,
       ...planningHooks(),
