@@ -7,7 +7,7 @@ import { type JsonObject, isJsonObject } from '../models/json_fields';
 import { TargetModel } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
 import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite_types';
-import { decodeBase64Strict } from '../utils/base64_decode';
+import { decodeBase64 } from '../utils/base64';
 import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
 
@@ -30,7 +30,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** The JSON object a "context" text holds; fails on bad Base64, bad UTF-8, bad JSON or a non-object. */
 export function decodeContext(context: SqlValue): JsonObject {
   if (typeof context !== 'string') throw new Error('context is not text');
-  const value: unknown = JSON.parse(utf8.decode(decodeBase64Strict(context)));
+  const value: unknown = JSON.parse(utf8.decode(decodeBase64(context, { urlSafe: true })));
   if (!isJsonObject(value)) throw new Error('context is not a JSON object');
   return value;
 }
