@@ -5,9 +5,9 @@ import { TargetIconModel, TargetModel, TimePlanType } from './models/target_mode
 import { TodoModel } from './models/todo_model';
 import { TodoManager } from './provider/todo_manager';
 
-export function planningHooks() {
+export function planningHooks(todoManager: TodoManager) {
   return {
-    todoManager: new TodoManager('local_data.db'),
+    todoManager,
     models: { TargetModel, TargetIconModel, TimePlanType, EverydayTaskModel, TodoModel, RemindTimeModel },
   };
 }

@@ -4,7 +4,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { BuildSettings } from './build_settings';
 import { installBrowserPlatform, platform } from './platform/platform';
 import { DatabaseInUseError } from './platform/sqlite/sqlite_errors';
-import { SqliteManager } from './utils/sqlite_utils';
+import { TodoManager } from './provider/todo_manager';
 import { DatabaseInUseNotice } from './widget/database_in_use_notice';
 
 // antd-mobile's imperative views (toasts, dialogs) need a React 19 renderer.
@@ -29,7 +29,8 @@ function Shell() {
 
 installBrowserPlatform();
 
-const appDatabase = new SqliteManager('local_data.db');
+// The one store of the app: every table operation shares its queue and handle.
+const appDatabase = new TodoManager('local_data.db');
 
 /** Opens the database first: a second tab of the app must not go on to use it. */
 async function start(): Promise<void> {
@@ -46,7 +47,7 @@ async function start(): Promise<void> {
       platform,
       sqlite: platform.sqlite,
       sqliteManager: appDatabase,
-      ...planningHooks(),
+      ...planningHooks(appDatabase),
     };
   }
   const root = document.getElementById('root');

@@ -15,9 +15,9 @@ function eventArguments(calendars: Calendars): ChannelArguments {
   };
 }
 
+// An answer that is not text is no event id: the caller treats it as a failure.
 function asText(value: ChannelValue): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
+  return typeof value === 'string' ? value : null;
 }
 
 function asBool(value: ChannelValue): boolean | null {

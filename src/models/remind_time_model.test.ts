@@ -196,16 +196,17 @@ describe('RemindTimeModel.addEvent', () => {
   });
 
   it.each([
-    ['empty', ''],
-    ['missing', null],
-  ])('an %s id from the channel answers false', async (_name, answer) => {
+    ['empty', '', ''],
+    ['missing', null, null],
+    ['non-text', 0, null],
+  ])('an %s id from the channel answers false', async (_name, answer, stored) => {
     const original = channel.invokeMethod.bind(channel);
     vi.spyOn(channel, 'invokeMethod').mockImplementation(async (method, args) =>
       method === 'createEvent' ? answer : original(method, args),
     );
     const model = new RemindTimeModel({ timeType: 0, hour: 8, minute: 0 });
     expect(await model.addEvent(new Date(2021, 4, 3), new Date(2021, 4, 9), 'x')).toBe(false);
-    expect(model.eventId).toBe(answer);
+    expect(model.eventId).toBe(stored);
   });
 
   it('a channel failure reaches the caller', async () => {

@@ -17,9 +17,7 @@ export class BrowserPermissions implements Permissions {
     return 'granted';
   }
 
-  async request(kind: PermissionKind): Promise<PermissionStatus> {
-    // Asking for persistent storage keeps the browser from evicting the database and backups.
-    if (kind === 'storage') await navigator.storage?.persist?.().catch(() => false);
+  async request(): Promise<PermissionStatus> {
     return 'granted';
   }
 

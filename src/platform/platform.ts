@@ -132,6 +132,8 @@ export function setPlatform(partial: Partial<Platform>): void {
 
 export function installBrowserPlatform(): void {
   setPlatform(browserLayers());
+  // Persistent storage keeps the browser from evicting the database and backups under pressure.
+  void navigator.storage?.persist?.().catch(() => false);
 }
 
 /** Fresh in-memory layers on every call; gives them with their test hooks. */

@@ -322,6 +322,20 @@ describe('write queue', () => {
     expect(await manager.getTaskList()).toBeNull();
   });
 
+  it('points writes queued behind a repeated insert at the new row, and closes only after them', async () => {
+    const item = todo('a');
+    await manager.insertTodo(item);
+    const writes: Promise<unknown>[] = [manager.insertTodoList([item])];
+    item.name = 'again';
+    writes.push(manager.updateTodo(item), manager.close());
+    expect(await Promise.all(writes)).toEqual([true, 1, undefined]);
+    expect(item.dbId).toBe(2);
+    expect((await rows('todo_list')).map((r) => [r.id, r.json.name])).toEqual([
+      [1, 'a'],
+      [2, 'again'],
+    ]);
+  });
+
   it('goes on after a failed write', async () => {
     const writes = [manager.insertTarget(habit(5, 'a')), manager.insertTarget(habit(5, 'b')), manager.insertTarget(habit(6, 'c'))];
     const results = await Promise.allSettled(writes);

@@ -119,18 +119,18 @@ export class TodoManager extends SqliteManager {
     table: string,
     countLine: string,
     errorLine: string,
-    decode: (json: JsonObject, id: number) => T,
+    decode: (json: JsonObject, id: SqlValue | undefined) => T,
   ): Promise<T[] | null> {
     return this.enqueue(async () => {
       const db = await this.getCurrentDatabase();
+      // The id is read for every table so that a skipped row can be named in the log.
       const rows: SqlRow[] = await db.query(table, [this.idColumn, this.contextColumn]);
       if (rows.length === 0) return null;
       console.log(countLine + rows.length);
       const list: T[] = [];
       for (const row of rows) {
         try {
-          const id = rowId(row[this.idColumn]);
-          list.push(decode(decodeContext(row[this.contextColumn]), id));
+          list.push(decode(decodeContext(row[this.contextColumn]), row[this.idColumn]));
         } catch (error) {
           console.log(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
         }
@@ -148,7 +148,7 @@ export class TodoManager extends SqliteManager {
   getTaskList(): Promise<EverydayTaskModel[] | null> {
     return this.readTable(this.taskTableName, 'getTaskList => len = ', 'getTaskList catch => ', (json, id) => {
       const task = EverydayTaskModel.fromJson(json);
-      task.dbId = id;
+      task.dbId = rowId(id);
       return task;
     });
   }
@@ -156,7 +156,7 @@ export class TodoManager extends SqliteManager {
   getTodoList(): Promise<TodoModel[] | null> {
     return this.readTable(this.todoTableName, 'getTodoList => len = ', 'getTodoList catch => ', (json, id) => {
       const todo = TodoModel.fromJson(json);
-      todo.dbId = id;
+      todo.dbId = rowId(id);
       return todo;
     });
   }
@@ -212,6 +212,7 @@ export class TodoManager extends SqliteManager {
   }
 
   insertTask(task: EverydayTaskModel): Promise<boolean> {
+    this.markPending([task]);
     return this.enqueue(() => this.insertTaskNow(task));
   }
 
@@ -259,6 +260,7 @@ export class TodoManager extends SqliteManager {
   // ---- to-do rows ----
 
   insertTodo(todo: TodoModel): Promise<boolean> {
+    this.markPending([todo]);
     return this.enqueue(async () => {
       try {
         const id = await this.insert(this.todoTableName, {
@@ -278,15 +280,14 @@ export class TodoManager extends SqliteManager {
   /** Inserts every to-do in one transaction; after a rollback none of them has a row id. */
   insertTodoList(todos: readonly TodoModel[]): Promise<boolean> {
     const items = [...todos];
+    this.markPending(items);
     return this.enqueue(async () => {
-      let walked = 0;
       try {
         const db = await this.getCurrentDatabase();
         await db.transaction(async (txn) => {
           const length = items.length;
           for (let i = 0; i < length; i++) {
             const todo = items[i];
-            walked = i + 1;
             const id = await txn.insert(this.todoTableName, {
               [this.groupIdColumn]: todo.groupId,
               [this.contextColumn]: encodeContext(todo),
@@ -297,7 +298,7 @@ export class TodoManager extends SqliteManager {
         });
         return true;
       } catch {
-        for (const todo of items.slice(0, walked)) todo.dbId = -1;
+        for (const todo of items) todo.dbId = -1;
         return false;
       }
     });
@@ -371,6 +372,19 @@ export class TodoManager extends SqliteManager {
   }
 
   // ---- shared ----
+
+  /**
+   * A record whose insert is queued has no row yet: writes queued behind the
+   * insert then act on the row it makes, not on one the record had before.
+   */
+  private markPending(records: readonly RowRecord[]): void {
+    for (const record of records) record.dbId = -1;
+  }
+
+  /** Closes through the queue, so writes queued before a restore never reach the file it replaces. */
+  override close(): Promise<void> {
+    return this.enqueue(() => super.close());
+  }
 
   /** Takes the record's row id and marks it unsaved at once. */
   private releaseRowId(record: RowRecord): number {
