@@ -1,0 +1,148 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SimpleTabButton, SimpleTextButton, SSimpleCheckBox, SSimpleText2, SSimpleText3, SSimpleTextCheckBox, limitText } from './simple_widgets';
+import { FocusNode, TextEditingController } from './text_editing_controller';
+
+afterEach(() => cleanup());
+
+describe('SSimpleCheckBox', () => {
+  it.each([
+    [undefined, false, true],
+    [null, false, true],
+    [false, false, true],
+    [true, true, false],
+  ])('value %s shows the tick: %s, and a tap reports %s', (value, ticked, reported) => {
+    const onChanged = vi.fn();
+    render(<SSimpleCheckBox value={value} onChanged={onChanged} />);
+    expect(screen.queryByTestId('check-mark') !== null).toBe(ticked);
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(reported);
+  });
+
+  it('the tick is the green-tinted check picture', () => {
+    render(<SSimpleCheckBox value onChanged={() => {}} />);
+    const mark = screen.getByTestId('check-mark');
+    expect(mark.style.backgroundColor).toBe('rgb(76, 175, 80)');
+    expect(mark.getAttribute('style')).toContain('assets/images/icon_check.svg');
+  });
+
+  it('without a handler it ignores taps', () => {
+    render(<SSimpleCheckBox value />);
+    const box = screen.getByRole('checkbox');
+    expect(box.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(box);
+    expect(screen.getByTestId('check-mark')).toBeTruthy();
+  });
+});
+
+describe('SSimpleTextCheckBox', () => {
+  it('reports the opposite value and keeps its border until the owner rebuilds it', () => {
+    const onChanged = vi.fn();
+    const { rerender } = render(<SSimpleTextCheckBox text="工作日" value onChanged={onChanged} />);
+    const chip = screen.getByText('工作日');
+    fireEvent.click(chip);
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(false);
+    expect(chip.style.border).toBe('1px solid rgb(68, 138, 255)');
+    rerender(<SSimpleTextCheckBox text="工作日" value={false} onChanged={onChanged} />);
+    expect(screen.getByText('工作日').style.border).toBe('1px solid rgb(158, 158, 158)');
+  });
+});
+
+describe('buttons', () => {
+  it('SimpleTextButton without a handler shows its label and border and does nothing on a tap', () => {
+    render(<SimpleTextButton text="删除" backgroundColor={0x33ffffff} borderColor={0xfff44336} padding="3px 9px" />);
+    const button = screen.getByRole('button', { name: '删除' });
+    expect(button.style.border).toBe('0.5px solid rgb(244, 67, 54)');
+    expect(() => fireEvent.click(button)).not.toThrow();
+  });
+
+  it.each([
+    [true, 'rgb(255, 255, 255)', 'rgb(66, 66, 66)'],
+    [false, 'rgb(238, 238, 238)', 'rgb(158, 158, 158)'],
+  ])('SimpleTabButton selected %s: fill %s, text %s', (selected, fill, text) => {
+    const onTap = vi.fn();
+    render(<SimpleTabButton text="月统计" selected={selected} onTap={onTap} />);
+    const button = screen.getByRole('button', { name: '月统计' });
+    expect([button.style.backgroundColor, button.style.color]).toEqual([fill, text]);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('limitText', () => {
+  it.each([
+    ['', 'abc', 3, 'abc'],
+    ['abc', 'abcd', 3, 'abc'],
+    ['ab', 'abXYZ', 3, 'abX'],
+    ['', '打卡打卡', 3, '打卡打'],
+    ['', '😀😀😀😀', 3, '😀😀😀'],
+  ])('from %j typing %j with a limit of %i keeps %j', (previous, next, max, kept) => {
+    expect(limitText(previous, next, max)).toBe(kept);
+  });
+});
+
+describe('SSimpleText3', () => {
+  it('with 18 characters refuses a 19th and shows no counter', () => {
+    const controller = new TextEditingController('一二三四五六七八九十一二三四五六七八');
+    const onChanged = vi.fn();
+    render(<SSimpleText3 hintText="输入你想坚持的事情" maxLines={1} maxLength={18} controller={controller} onChanged={onChanged} />);
+    const field = screen.getByPlaceholderText('输入你想坚持的事情') as HTMLInputElement;
+    expect(field.tagName).toBe('INPUT');
+    fireEvent.change(field, { target: { value: `${controller.text}九` } });
+    expect(controller.text).toHaveLength(18);
+    expect(field.value).toBe(controller.text);
+    expect(document.querySelector('.adm-text-area-count')).toBeNull();
+  });
+
+  it.each([
+    [2, 140],
+    [3, 200],
+  ])('with %i lines is a multi-line field of at most %i characters', (lines, max) => {
+    const controller = new TextEditingController();
+    render(<SSimpleText3 hintText="写点什么.." maxLines={lines} maxLength={max} controller={controller} />);
+    const field = screen.getByPlaceholderText('写点什么..') as HTMLTextAreaElement;
+    expect(field.tagName).toBe('TEXTAREA');
+    expect(field.rows).toBe(lines);
+    fireEvent.change(field, { target: { value: 'x'.repeat(max + 5) } });
+    expect(controller.text).toHaveLength(max);
+    expect(document.querySelector('.adm-text-area-count')).toBeNull();
+  });
+
+  it('the outline turns blue while focused, and the owner focuses it through its focus node', () => {
+    const focusNode = new FocusNode();
+    render(<SSimpleText3 hintText="名称" maxLines={1} maxLength={18} controller={new TextEditingController()} focusNode={focusNode} />);
+    const outline = document.querySelector<HTMLElement>('.s-simple-text3')!;
+    expect(outline.style.border).toBe('0.5px solid rgb(224, 224, 224)');
+    act(() => focusNode.requestFocus());
+    expect(focusNode.hasFocus).toBe(true);
+    expect(outline.style.border).toBe('0.5px solid rgb(100, 181, 246)');
+  });
+
+  it('submit on a one-line field reports the unchanged text again', () => {
+    const controller = new TextEditingController('早起');
+    const onChanged = vi.fn();
+    render(<SSimpleText3 hintText="名称" maxLines={1} maxLength={18} controller={controller} onChanged={onChanged} />);
+    fireEvent.keyDown(screen.getByPlaceholderText('名称'), { key: 'Enter', code: 'Enter' });
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith('早起');
+  });
+});
+
+describe('SSimpleText2', () => {
+  it('reports every change and the submit with the whole text, without a length limit', () => {
+    const controller = new TextEditingController();
+    const onChanged = vi.fn();
+    render(<SSimpleText2 hintText="习惯名称" radius={5} controller={controller} onChanged={onChanged} />);
+    const field = screen.getByPlaceholderText('习惯名称');
+    const long = '长'.repeat(300);
+    fireEvent.change(field, { target: { value: long } });
+    fireEvent.keyDown(field, { key: 'Enter', code: 'Enter' });
+    expect(onChanged.mock.calls).toEqual([[long], [long]]);
+    expect(controller.text).toBe(long);
+  });
+
+  it('shows text the owner sets on its controller', () => {
+    const controller = new TextEditingController('读书');
+    render(<SSimpleText2 hintText="习惯名称" radius={5} controller={controller} />);
+    expect((screen.getByPlaceholderText('习惯名称') as HTMLInputElement).value).toBe('读书');
+  });
+});
