@@ -1,14 +1,35 @@
-// Browser-test access to the planning tables and records; loaded only by the e2e build.
+// Browser-test access to the planning tables, records and state; loaded only by the e2e build.
+import { App } from './app';
 import { EverydayTaskModel } from './models/everyday_task_model';
 import { RemindTimeModel } from './models/remind_time_model';
-import { TargetIconModel, TargetModel, TimePlanType } from './models/target_model';
-import { TodoModel } from './models/todo_model';
-import { TodoManager } from './provider/todo_manager';
+import { TargetIconModel, TargetModel, TargetStatus, TimePlanType } from './models/target_model';
+import { TodoEditType, TodoModel } from './models/todo_model';
+import { CalendarProvider } from './provider/calendar_provider';
+import * as events from './provider/event_list';
+import { encodeContext, TodoManager } from './provider/todo_manager';
 
-export function planningHooks(todoManager: TodoManager) {
+/**
+ * Start-up hands over either its CalendarProvider or, until it makes one, the
+ * app's TodoManager, around which the provider is made here (one store either way).
+ */
+export function planningHooks(store: TodoManager | CalendarProvider) {
+  const calendarProvider = store instanceof CalendarProvider ? store : new CalendarProvider(store);
   return {
-    todoManager,
-    models: { TargetModel, TargetIconModel, TimePlanType, EverydayTaskModel, TodoModel, RemindTimeModel },
+    todoManager: calendarProvider.todoManager,
+    calendarProvider,
+    App,
+    events,
+    encodeContext,
+    models: {
+      TargetModel,
+      TargetIconModel,
+      TimePlanType,
+      TargetStatus,
+      EverydayTaskModel,
+      TodoModel,
+      TodoEditType,
+      RemindTimeModel,
+    },
   };
 }
 
