@@ -1,0 +1,170 @@
+// One offered update: chooses the dialog form, downloads the package with progress,
+// checks its digest and hands it to the install callback.
+import { platform } from '../platform/platform';
+import { CommonUtils } from '../utils/common';
+import { HttpUtils } from '../utils/http';
+import { ToastUtils } from '../utils/toast';
+import { fileMd5 } from './file_md5';
+import type { UpdateEntity } from './models/update_info';
+import { UpdateDialog } from './page/update_dialog';
+
+export type InstallCallback = (path: string, justDownloaded: boolean) => void;
+
+export const installThemeColor = 0xfff44336;
+export const downloadThemeColor = 0xff2196f3;
+
+/** A package comes only over https or from the app's own origin (a path on it). */
+export function isAllowedDownloadUrl(url: string): boolean {
+  if (url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')) return true;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+class DigestMismatchError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DigestMismatchError';
+  }
+}
+
+export class UpdatePrompter {
+  readonly updateEntity: UpdateEntity;
+  readonly onInstall: InstallCallback;
+  readonly onIgnore: () => void;
+  dialog: UpdateDialog | null = null;
+  progress = 0;
+  apkFile: string | null = null;
+  isDownloading = false;
+
+  constructor(updateEntity: UpdateEntity, onInstall: InstallCallback, onIgnore: () => void) {
+    this.updateEntity = updateEntity;
+    this.onInstall = onInstall;
+    this.onIgnore = onIgnore;
+  }
+
+  /** Size line and release notes; fails when the manifest lacks either. */
+  getUpdateContent(): string {
+    const { apkSize, updateContent } = this.updateEntity;
+    if (apkSize === null) throw new Error('the offer has no "ApkSize"');
+    if (updateContent === null) throw new Error('the offer has no "ModifyContent"');
+    const size = CommonUtils.getTargetSize(apkSize);
+    return size !== '' ? `新版本大小：${size}\n${updateContent}` : updateContent;
+  }
+
+  /** Shows the install form for a verified earlier download, else the download form. */
+  async show(): Promise<void> {
+    if (this.dialog?.isShowing) return;
+    const entity = this.updateEntity;
+    const title = `是否升级到${entity.versionName ?? ''}版本？`;
+    const text = this.getUpdateContent();
+    let ready = false;
+    if (platform.os === 'android') {
+      if (entity.downloadUrl === null || !isAllowedDownloadUrl(entity.downloadUrl)) {
+        throw new Error(`download address refused: ${JSON.stringify(entity.downloadUrl)}`);
+      }
+      const apkFile = await CommonUtils.getApkFileByUpdateEntity(entity);
+      this.apkFile = apkFile;
+      const md5 = entity.apkMd5 ?? '';
+      if (md5 !== '' && (await platform.storage.exists(apkFile))) {
+        console.log(apkFile);
+        try {
+          const digest = await fileMd5(apkFile);
+          console.log(digest, md5.toLowerCase());
+          ready = digest === md5.toLowerCase();
+          if (!ready) await platform.storage.delete(apkFile);
+        } catch (e) {
+          console.log('md5 catch => ', e);
+          await platform.storage.delete(apkFile).catch(() => {});
+        }
+      }
+    }
+    if (ready) {
+      this.dialog = UpdateDialog.showUpdate({
+        title,
+        updateContent: text,
+        isForce: entity.isForce,
+        updateButtonText: '安装',
+        onUpdate: () => this.doInstall(),
+        themeColor: installThemeColor,
+        onClose: () => {
+          void this.dialog?.dismiss();
+          this.dialog = null;
+          this.onIgnore();
+        },
+      });
+    } else {
+      this.dialog = UpdateDialog.showUpdate({
+        title,
+        updateContent: text,
+        isForce: entity.isForce,
+        onUpdate: () => this.onUpdate(),
+        themeColor: downloadThemeColor,
+        onClose: () => {
+          void this.dialog?.dismiss();
+          this.dialog = null;
+          // A running download goes on without the dialog and still ends in the question or the toast.
+          if (!this.isDownloading) this.onIgnore();
+        },
+      });
+    }
+  }
+
+  onUpdate(): void {
+    if (platform.os !== 'android') {
+      this.doInstall();
+      return;
+    }
+    // The button stays until the first progress report: a second tap must not start another download.
+    if (this.isDownloading) return;
+    const url = this.updateEntity.downloadUrl;
+    const apkFile = this.apkFile;
+    if (url === null || apkFile === null) return;
+    this.isDownloading = true;
+    void this.download(url, apkFile);
+  }
+
+  private async download(url: string, apkFile: string): Promise<void> {
+    try {
+      await HttpUtils.downloadFile(url, apkFile, (received, total) => {
+        this.progress = received / total;
+        if (this.progress <= 1.0001) this.dialog?.update(this.progress);
+      });
+      await this.verifyDownload(apkFile);
+    } catch (e) {
+      void this.dialog?.dismiss();
+      this.onIgnore();
+      this.isDownloading = false;
+      console.log('下载失败！=>', e);
+      ToastUtils.success('下载失败！');
+      return;
+    }
+    this.doDownloadFinished();
+    this.isDownloading = false;
+  }
+
+  /** Only a package matching the manifest's digest may reach the installer; anything else is deleted. */
+  private async verifyDownload(apkFile: string): Promise<void> {
+    const expected = (this.updateEntity.apkMd5 ?? '').toLowerCase();
+    let digest: string | null = null;
+    try {
+      if (expected !== '') digest = await fileMd5(apkFile);
+    } finally {
+      if (digest === null || digest !== expected) await platform.storage.delete(apkFile).catch(() => {});
+    }
+    if (expected === '') throw new DigestMismatchError('the manifest gives no "ApkMd5"');
+    if (digest !== expected) throw new DigestMismatchError(`digest ${digest} does not match ${expected}`);
+  }
+
+  doInstall(): void {
+    void this.dialog?.dismiss();
+    this.onInstall(this.apkFile ?? this.updateEntity.downloadUrl ?? '', false);
+  }
+
+  doDownloadFinished(): void {
+    void this.dialog?.dismiss();
+    this.onInstall(this.apkFile ?? this.updateEntity.downloadUrl ?? '', true);
+  }
+}
