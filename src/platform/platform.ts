@@ -73,6 +73,7 @@ function lazySqlite(load: () => Promise<SqliteFactory>): SqliteFactory {
     openDatabase: async (path, options) => (await get()).openDatabase(path, options),
     writeDatabaseBytes: async (path, bytes) => (await get()).writeDatabaseBytes(path, bytes),
     readDatabaseBytes: async (path) => (await get()).readDatabaseBytes(path),
+    queryDatabaseBytes: async (bytes, sql, args) => (await get()).queryDatabaseBytes(bytes, sql, args),
     databaseExists: async (path) => (await get()).databaseExists(path),
     deleteDatabase: async (path) => (await get()).deleteDatabase(path),
   };

@@ -327,3 +327,46 @@ describe('database images', () => {
     expect(await fresh.query('note')).toEqual([]);
   });
 });
+
+describe('querying a database image', () => {
+  async function imageWithNotes(factory: SqliteFactory): Promise<Uint8Array> {
+    const db = await openNotes(factory, '/documents/image.db');
+    await db.insert('note', { key: 1, body: 'one' });
+    const bytes = await db.exportBytes();
+    await db.close();
+    return bytes;
+  }
+
+  it('reads the image with bound arguments', async () => {
+    const factory = createMemorySqliteFactory();
+    const bytes = await imageWithNotes(factory);
+    await expect(
+      factory.queryDatabaseBytes(bytes, "select name from sqlite_master where type='table' and name = ?", ['note']),
+    ).resolves.toEqual([{ name: 'note' }]);
+    await expect(factory.queryDatabaseBytes(bytes, 'select body from note')).resolves.toEqual([{ body: 'one' }]);
+  });
+
+  it('is read-only: a write fails and the given bytes stay as they were', async () => {
+    const factory = createMemorySqliteFactory();
+    const bytes = await imageWithNotes(factory);
+    const before = bytes.slice();
+    await expect(factory.queryDatabaseBytes(bytes, "insert into note (key, body) values (2, 'two')")).rejects.toMatchObject({
+      codeName: 'SQLITE_READONLY',
+    });
+    expect(bytes).toEqual(before);
+  });
+
+  it.each([
+    ['an empty file', () => new Uint8Array(0)],
+    ['a text file', () => new TextEncoder().encode('not a database\n'.repeat(64))],
+    ['a damaged database', (good: Uint8Array) => {
+      const bad = good.slice();
+      bad.fill(0xa5, 100);
+      return bad;
+    }],
+  ])('fails on %s', async (_name, make) => {
+    const factory = createMemorySqliteFactory();
+    const bytes = make(await imageWithNotes(factory));
+    await expect(factory.queryDatabaseBytes(bytes, 'select * from note')).rejects.toBeInstanceOf(SqliteError);
+  });
+});

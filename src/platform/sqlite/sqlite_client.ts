@@ -260,6 +260,10 @@ export class ChannelSqliteFactory implements SqliteFactory {
     return send(this.channel, { op: 'readFile', path: key });
   }
 
+  queryDatabaseBytes(bytes: Uint8Array, sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return send(this.channel, { op: 'queryImage', bytes, sql, args });
+  }
+
   async databaseExists(path: string): Promise<boolean> {
     const key = normalizeDatabasePath(path);
     if (this.databases.has(key)) return true;

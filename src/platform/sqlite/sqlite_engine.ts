@@ -41,6 +41,7 @@ export type EngineRequest =
   | { op: 'export'; conn: number }
   | { op: 'readFile'; path: string }
   | { op: 'writeFile'; path: string; bytes: Uint8Array }
+  | { op: 'queryImage'; bytes: Uint8Array; sql: string; args: readonly SqlValue[] }
   | { op: 'exists'; path: string }
   | { op: 'deleteFile'; path: string };
 
@@ -60,6 +61,7 @@ export interface EngineResults {
   export: Uint8Array;
   readFile: Uint8Array | null;
   writeFile: null;
+  queryImage: SqlRow[];
   exists: boolean;
   deleteFile: null;
 }
@@ -169,6 +171,8 @@ export class SqliteEngine {
         affirmDatabaseImage(request.bytes);
         await this.store.write(request.path, ownBytes(request.bytes));
         return null;
+      case 'queryImage':
+        return this.queryImage(request.bytes, request.sql, request.args);
       case 'exists':
         return this.isOpen(request.path) || this.store.exists(request.path);
       case 'deleteFile':
@@ -225,6 +229,38 @@ export class SqliteEngine {
       if (entry.path === path) return this.sqlite3.capi.sqlite3_js_db_export(entry.db);
     }
     return this.store.read(path);
+  }
+
+  /** A private read-only copy of the image, dropped after the query. */
+  private queryImage(bytes: Uint8Array, sql: string, args: readonly SqlValue[]): SqlRow[] {
+    const image = ownBytes(bytes);
+    affirmDatabaseImage(image);
+    const { oo1, capi, wasm } = this.sqlite3;
+    const db = new oo1.DB(':memory:', 'c');
+    try {
+      const buffer = wasm.allocFromTypedArray(image);
+      const rc = capi.sqlite3_deserialize(
+        db,
+        'main',
+        buffer,
+        image.length,
+        image.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+      );
+      if (rc !== 0) throw new SqliteError('cannot load database image', rc, capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR');
+      const rows: SqlRow[] = [];
+      db.exec({
+        sql,
+        bind: bindable(args),
+        rowMode: 'object',
+        callback: (row) => {
+          rows.push({ ...(row as SqlRow) });
+        },
+      });
+      return rows;
+    } finally {
+      db.close();
+    }
   }
 
   private select(conn: number, sql: string, args: readonly SqlValue[]): SqlRow[] {

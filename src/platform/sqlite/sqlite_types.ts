@@ -52,6 +52,11 @@ export interface SqliteFactory {
   writeDatabaseBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Byte image of a closed database file, or null when there is none. */
   readDatabaseBytes(path: string): Promise<Uint8Array | null>;
+  /**
+   * Runs a query on a database image opened read-only in memory; no file is made
+   * or changed. Fails when the bytes are not an intact SQLite database.
+   */
+  queryDatabaseBytes(bytes: Uint8Array, sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   databaseExists(path: string): Promise<boolean>;
   deleteDatabase(path: string): Promise<void>;
 }
