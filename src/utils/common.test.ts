@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform, setPlatform } from '../platform/platform';
+import type { RecordingInstaller } from '../platform/installer';
 import { CommonUtils } from './common';
 
 describe('CommonUtils.DateTimeCompare', () => {
@@ -39,5 +41,82 @@ describe('CommonUtils.getDaysInMonth', () => {
     [2023, 9, 30],
   ])('%i-%i has %i days', (year, month, days) => {
     expect(CommonUtils.getDaysInMonth(year, month)).toBe(days);
+  });
+});
+
+describe('CommonUtils.getTargetSize', () => {
+  it.each([
+    [0, ''],
+    [-5, ''],
+    [512, '512.0KB'],
+    [1023, '1023.0KB'],
+    [1024, '1.0MB'],
+    [1536, '1.5MB'],
+    [20480, '20.0MB'],
+    [1048576, '1.0GB'],
+    [1572864, '1.5GB'],
+  ])('%d KB shows as %j', (kilobytes, text) => {
+    expect(CommonUtils.getTargetSize(kilobytes)).toBe(text);
+  });
+});
+
+describe('package file names and folders', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['https://h.example/dl/app-release.apk', 'app-release.apk'],
+    ['app_1.2-b.apk', 'app_1.2-b.apk'],
+  ])('%s is saved as %s', (url, name) => {
+    expect(CommonUtils.getApkNameByDownloadUrl(url)).toBe(name);
+  });
+
+  it.each([
+    ['a query string', 'https://h.example/download?id=7'],
+    ['a query after the package name', 'https://h.example/app.apk?v=2'],
+    ['the empty address', ''],
+  ])('%s gives a time-stamped name', (_name, url) => {
+    vi.useFakeTimers({ now: 1700000000123 });
+    expect(CommonUtils.getApkNameByDownloadUrl(url)).toBe('temp_1700000000123.apk');
+  });
+
+  it.each([
+    ['an encoded parent folder', 'https://h.example/%2e%2e%2fapp.apk'],
+    ['a space', 'https://h.example/my app.apk'],
+    ['a backslash', 'https://h.example/..\\app.apk'],
+  ])('a package name with %s is refused', (_name, url) => {
+    expect(() => CommonUtils.getApkNameByDownloadUrl(url)).toThrow(/refused/);
+  });
+
+  it('puts a package into the sub-folder of its version name on external storage', async () => {
+    await expect(CommonUtils.getApkFileByUpdateEntity({ versionName: '2.1.0', downloadUrl: 'https://h.example/app.apk' })).resolves.toBe(
+      '/external/2.1.0/app.apk',
+    );
+  });
+
+  it('uses the documents folder where the app is not the Android build', async () => {
+    setPlatform({ os: 'ios' });
+    await expect(CommonUtils.getApkFileByUpdateEntity({ versionName: '2.1.0', downloadUrl: 'https://h.example/app.apk' })).resolves.toBe(
+      '/documents/2.1.0/app.apk',
+    );
+  });
+
+  it.each([['..'], ['.'], ['2.1/..'], ['v 2'], [null]])('refuses the version name %j as a folder', async (versionName) => {
+    await expect(CommonUtils.getApkFileByUpdateEntity({ versionName, downloadUrl: 'https://h.example/app.apk' })).rejects.toThrow(/version name/);
+  });
+});
+
+describe('CommonUtils.installAPP', () => {
+  it('hands the package to the installer for the app id on Android', async () => {
+    await CommonUtils.installAPP('/external/2.1.0/app.apk');
+    await Promise.resolve();
+    expect((platform.installer as RecordingInstaller).requests).toEqual([
+      { op: 'install', path: '/external/2.1.0/app.apk', appId: await CommonUtils.getPackageName() },
+    ]);
+  });
+
+  it('opens the store page at the address elsewhere', async () => {
+    setPlatform({ os: 'ios' });
+    await CommonUtils.installAPP('https://store.example/app');
+    expect((platform.installer as RecordingInstaller).requests).toEqual([{ op: 'openStore', url: 'https://store.example/app' }]);
   });
 });
