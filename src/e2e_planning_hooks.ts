@@ -7,6 +7,17 @@ import { TodoEditType, TodoModel } from './models/todo_model';
 import { CalendarProvider } from './provider/calendar_provider';
 import * as events from './provider/event_list';
 import { encodeContext, TodoManager } from './provider/todo_manager';
+import { BuildSettings } from './build_settings';
+import { RecordingInstaller } from './platform/installer';
+import { platform } from './platform/platform';
+import { UpdateManager } from './update/update_manager';
+
+/** Self-update: start a check, and read what was handed to the installer. */
+const updateHooks = {
+  UpdateManager,
+  manifestUrl: BuildSettings.updateBaseUrl + '/updates/todo_update.json',
+  installRequests: () => (platform.installer instanceof RecordingInstaller ? [...platform.installer.requests] : []),
+};
 
 /**
  * Start-up hands over either its CalendarProvider or, until it makes one, the
@@ -20,6 +31,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     App,
     events,
     encodeContext,
+    update: updateHooks,
     models: {
       TargetModel,
       TargetIconModel,
