@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { PlanningHooks } from '../src/e2e_planning_hooks';
+
+declare global {
+  /** Defined in every page by the init script below. */
+  function provided(): PlanningHooks;
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    (globalThis as unknown as { provided: () => unknown }).provided = () => {
+      const found = (window as unknown as { __e2e?: { calendarProvider?: unknown } }).__e2e;
+      if (!found?.calendarProvider) throw new Error('no planning state hooks');
+      return found;
+    };
+  });
+});
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+}
+
+test('habits, check-ins and to-dos made through the planning state survive a reload', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const { calendarProvider: p, models } = provided();
+    const { TargetModel, TimePlanType } = models;
+    await p.init();
+    const habit = TargetModel.create();
+    habit.name = '读书';
+    habit.duration = 30;
+    p.createTarget(habit);
+    const [task] = p.getTargetTaskList(new Date());
+    task.done = true;
+    task.completeTime = new Date();
+    task.mood = '不错';
+    await p.addCompletedTask(task);
+
+    const plan = TargetModel.create({ timePlanType: TimePlanType.everyday });
+    plan.name = '跑步';
+    plan.duration = 2;
+    const made: InstanceType<typeof models.TodoModel>[] = [];
+    const { TodoTaskCreatedEvent } = provided().events;
+    const sub = provided().App.eventBus.on(TodoTaskCreatedEvent, (e) => made.push(...e.todoList));
+    await p.createTodoTaskList(plan);
+    sub.cancel();
+    await p.insertTodoListToDababase(made);
+    await p.updateTodoToStatus(made[0], true);
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  const after = await page.evaluate(async () => {
+    const { calendarProvider: p, models } = provided();
+    await p.init();
+    const habits = [...p.targetMap.values()];
+    const today = p.getTargetTaskList(new Date());
+    const series = p.getTodoTaskListFromGroup(p.getTodoTaskList(new Date())[0]?.groupId ?? 0);
+    return {
+      habits: habits.map((h) => [h.name, h.completedTask]),
+      today: today.map((t) => [t.done, t.mood, t.dbId > 0]),
+      series: series.map((t) => [t.name, t.isDone()]),
+      stats: p.getTodoListStatData(),
+      processing: p.getTargetListFromTargetStatus(models.TargetStatus.processing).length,
+    };
+  });
+  expect(after.habits).toEqual([['读书', 1]]);
+  expect(after.today).toEqual([[true, '不错', true]]);
+  expect(after.series).toEqual([
+    ['跑步', true],
+    ['跑步', false],
+    ['跑步', false],
+  ]);
+  expect(after.stats).toMatchObject({ total: 3, completed: 1, future: 2, todoBox: 0 });
+  expect(after.processing).toBe(1);
+});
+
+test('the current year\'s holidays arrive from the bundled service and fire HolidayUpdateEvent', async ({ page }) => {
+  // A year the bundled data covers, whatever today's date.
+  await page.clock.setFixedTime(new Date('2026-06-01T10:00:00+08:00'));
+  await openApp(page);
+  const result = await page.evaluate(async () => {
+    const { calendarProvider: p, App, events } = provided();
+    const year = new Date().getFullYear();
+    const arrived = new Promise<number>((resolve) => {
+      const sub = App.eventBus.on(events.HolidayUpdateEvent, (e) => {
+        sub.cancel();
+        resolve(e.year);
+      });
+    });
+    const before = p.getHoliday(year, 1).filter((s) => s !== null).length;
+    const eventYear = await arrived;
+    const months = Array.from({ length: 12 }, (_, m) => p.getHoliday(year, m + 1));
+    const marks = months.flatMap((slots, m) =>
+      slots.flatMap((s, d) => (s === null ? [] : [`${m + 1}-${d + 1}${s.holiday ? '假' : '班'}`])),
+    );
+    return { year, before, eventYear, marks };
+  });
+  expect(result.before).toBe(0);
+  expect(result.eventYear).toBe(result.year);
+  expect(result.marks.length).toBeGreaterThan(20);
+  expect(result.marks).toContain('10-1假');
+  expect(result.marks.some((m) => m.endsWith('班'))).toBe(true);
+});
