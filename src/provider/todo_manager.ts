@@ -10,6 +10,7 @@ import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite_types';
 import { decodeBase64 } from '../utils/base64';
 import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
+import { BackupManager } from './backup_manager';
 
 interface StoredRecord {
   toJson(): JsonObject;
@@ -379,6 +380,45 @@ export class TodoManager extends SqliteManager {
    */
   private markPending(records: readonly RowRecord[]): void {
     for (const record of records) record.dbId = -1;
+  }
+
+  // ---- backup files (run on the write queue where they touch the database) ----
+
+  private readonly backups = new BackupManager({
+    exclusive: (work) => this.enqueue(work),
+    databasePath: async () => {
+      if (this.dbPath === null) await this.getCurrentDatabase();
+      return this.dbPath!;
+    },
+    closeDatabase: () => super.close(),
+  });
+
+  getBackupFileList(): Promise<string[] | null> {
+    return this.backups.getBackupFileList();
+  }
+
+  getBackupFullPath(name: string): Promise<string | null> {
+    return this.backups.getBackupFullPath(name);
+  }
+
+  deleteBackupData(name: string): Promise<boolean> {
+    return this.backups.deleteBackupData(name);
+  }
+
+  backupData(): Promise<string | null> {
+    return this.backups.backupData();
+  }
+
+  importBackupData(path: string): Promise<string | null> {
+    return this.backups.importBackupData(path);
+  }
+
+  checkIsBackupData(path: string): Promise<boolean> {
+    return this.backups.checkIsBackupData(path);
+  }
+
+  recoveryData(name: string): Promise<boolean> {
+    return this.backups.recoveryData(name);
   }
 
   /** Closes through the queue, so writes queued before a restore never reach the file it replaces. */

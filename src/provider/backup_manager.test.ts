@@ -1,0 +1,292 @@
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TargetModel, TimePlanType } from '../models/target_model';
+import { platform, setPlatform } from '../platform/platform';
+import { createMemorySqliteFactory } from '../platform/sqlite/memory_sqlite';
+import type { SqliteFactory } from '../platform/sqlite/sqlite_types';
+import type { MemoryFilePicker } from '../platform/file_picker';
+import type { FileStorage, MemoryFileStorage } from '../platform/storage';
+import { isBackupName } from './backup_manager';
+import { TodoManager } from './todo_manager';
+
+const backupDir = '/external/MorvaneCalendar/backup';
+const dbPath = '/documents/local_data.db';
+const backupName = /^\d{8}-\d{9}\.mbak$/;
+
+let manager: TodoManager;
+let log: MockInstance<typeof console.log>;
+const storage = () => platform.storage as MemoryFileStorage;
+
+function habit(id: number, name: string): TargetModel {
+  const target = new TargetModel();
+  target.id = id;
+  target.name = name;
+  target.startTime = new Date(2021, 4, 3);
+  target.duration = 6;
+  target.timePlanType = TimePlanType.everyday;
+  return target;
+}
+
+async function withTables(m: TodoManager = manager): Promise<void> {
+  await m.createTarget();
+  await m.createTask();
+  await m.createTodoTable();
+}
+
+async function habitNames(m: TodoManager = manager): Promise<string[]> {
+  return ((await m.getTargetList()) ?? []).map((t) => t.name ?? '');
+}
+
+/** Bytes of a database made by the given statements. */
+async function databaseBytes(...statements: string[]): Promise<Uint8Array> {
+  const factory = createMemorySqliteFactory();
+  const db = await factory.openDatabase('/documents/fixture.db', { version: 1 });
+  for (const sql of statements) await db.execute(sql);
+  const bytes = await db.exportBytes();
+  await db.close();
+  return bytes;
+}
+
+/** A backup holding one habit "备份的" (the live database then holds "现在的"). */
+async function backupOfOneHabit(): Promise<string> {
+  await withTables();
+  await manager.insertTarget(habit(1, '备份的'));
+  expect(await manager.getBackupFileList()).toEqual([]);
+  const name = await manager.backupData();
+  expect(name).toMatch(backupName);
+  await manager.deleteTarget((await manager.getTargetList())![0]);
+  await manager.insertTarget(habit(2, '现在的'));
+  return name!;
+}
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  manager = new TodoManager('local_data.db');
+});
+
+afterEach(async () => {
+  await manager.close();
+  log.mockRestore();
+  vi.useRealTimers();
+});
+
+describe('listing and making backups', () => {
+  it('a first listing makes both folders and gives an empty list', async () => {
+    expect(await manager.getBackupFileList()).toEqual([]);
+    expect(await storage().stat(backupDir)).toBe('directory');
+  });
+
+  it('lists every entry of the folder, stray files and sub-folders too', async () => {
+    await manager.getBackupFileList();
+    await storage().writeBytes(`${backupDir}/notes.txt`, new TextEncoder().encode('hi'));
+    await storage().createDirectory(`${backupDir}/old`);
+    expect((await manager.getBackupFileList())?.sort()).toEqual(['notes.txt', 'old']);
+  });
+
+  it('names a backup after the local time and stores an image holding every write called before it', async () => {
+    vi.useFakeTimers({ now: new Date(2021, 4, 8, 9, 5, 7, 42), toFake: ['Date'] });
+    await withTables();
+    await manager.getBackupFileList();
+    void manager.insertTarget(habit(1, '跑步'));
+    const name = await manager.backupData();
+    expect(name).toBe('20210508-090507042.mbak');
+    expect(await manager.getBackupFullPath(name!)).toBe(`${backupDir}/${name}`);
+    expect(await manager.checkIsBackupData(`${backupDir}/${name}`)).toBe(true);
+    const rows = await platform.sqlite.queryDatabaseBytes(await storage().readBytes(`${backupDir}/${name}`), 'select count(*) as n from target_list');
+    expect(rows).toEqual([{ n: 1 }]);
+  });
+
+  it('two backups in the same millisecond share the name; the second overwrites the first', async () => {
+    vi.useFakeTimers({ now: new Date(2021, 4, 8, 9, 5, 7, 42), toFake: ['Date'] });
+    await withTables();
+    await manager.getBackupFileList();
+    const first = await manager.backupData();
+    await manager.insertTarget(habit(1, '跑步'));
+    expect(await manager.backupData()).toBe(first);
+    expect(await manager.getBackupFileList()).toEqual([first]);
+    const rows = await platform.sqlite.queryDatabaseBytes(await storage().readBytes(`${backupDir}/${first}`), 'select count(*) as n from target_list');
+    expect(rows).toEqual([{ n: 1 }]);
+  });
+
+  it('a backup before the folder exists answers none', async () => {
+    await withTables();
+    expect(await manager.backupData()).toBeNull();
+  });
+
+  it('without external storage every operation but the check gives its neutral answer', async () => {
+    setPlatform({ storage: Object.assign(Object.create(platform.storage), { getExternalStorageDirectory: async () => null }) });
+    await withTables();
+    expect(await manager.getBackupFileList()).toBeNull();
+    expect(await manager.getBackupFullPath('a.mbak')).toBeNull();
+    expect(await manager.backupData()).toBeNull();
+    expect(await manager.importBackupData('/temporary/picked/a.mbak')).toBeNull();
+    expect(await manager.deleteBackupData('a.mbak')).toBe(false);
+    expect(await manager.recoveryData('a.mbak')).toBe(false);
+  });
+});
+
+describe('checking and importing files', () => {
+  it.each([
+    ['a real backup', true, () => databaseBytes('create table target_list (id)', 'create table task_list (id)', 'create table todo_list (id)')],
+    ['a text file', false, async () => new TextEncoder().encode('姓名,日期\n'.repeat(100))],
+    ['an SQLite file without "todo_list"', false, () => databaseBytes('create table target_list (id)', 'create table task_list (id)')],
+    ['an SQLite file with "todo_list" as a view', false, () => databaseBytes('create table target_list (id)', 'create table task_list (id)', 'create view todo_list as select 1')],
+    ['an empty file', false, async () => new Uint8Array(0)],
+    ['a damaged backup', false, async () => {
+      const bytes = await databaseBytes('create table target_list (id)', 'create table task_list (id)', 'create table todo_list (id)');
+      bytes.fill(0xa5, 100);
+      return bytes;
+    }],
+  ] as const)('%s: the check answers %s and leaves the file as it was', async (_name, expected, make) => {
+    const bytes = await make();
+    const path = '/temporary/picked/file.mbak';
+    await storage().createDirectory('/temporary/picked', { recursive: true });
+    await storage().writeBytes(path, bytes);
+    expect(await manager.checkIsBackupData(path)).toBe(expected);
+    expect([...(await storage().readBytes(path))]).toEqual([...bytes]);
+  });
+
+  it.each([['/temporary/none.mbak'], ['/temporary'], ['relative.mbak'], ['/etc/passwd']])(
+    'the check of %s answers false and makes no file',
+    async (path) => {
+      expect(await manager.checkIsBackupData(path)).toBe(false);
+      expect(await storage().list('/temporary')).toEqual([]);
+    },
+  );
+
+  it('imports a picked file under a generated name, whatever the picked file was called', async () => {
+    await manager.getBackupFileList();
+    (platform.filePicker as MemoryFilePicker).next = { name: '../local_data.db', bytes: await databaseBytes('create table x (id)') };
+    const picked = (await platform.filePicker.pickFile())!;
+    const name = await manager.importBackupData(picked);
+    expect(name).toMatch(backupName);
+    expect(await manager.getBackupFileList()).toEqual([name]);
+    expect(await storage().readBytes(`${backupDir}/${name}`)).toEqual(await storage().readBytes(picked));
+  });
+
+  it('importing a path with no file answers none and prints nothing', async () => {
+    await manager.getBackupFileList();
+    log.mockClear();
+    expect(await manager.importBackupData('/temporary/picked/gone.mbak')).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleting backups', () => {
+  it('deletes a backup, and answers true for one that is not there', async () => {
+    await withTables();
+    await manager.getBackupFileList();
+    const name = (await manager.backupData())!;
+    expect(await manager.deleteBackupData(name)).toBe(true);
+    expect(await manager.getBackupFileList()).toEqual([]);
+    expect(await manager.deleteBackupData(name)).toBe(true);
+  });
+
+  it.each([['../../documents/local_data.db'], ['..'], ['.'], [''], ['a/b.mbak'], ['a\\b.mbak'], ['x..mbak'], ['a\u0000.mbak']])(
+    'refuses the name %j: false or none, and the database is untouched',
+    async (name) => {
+      await withTables();
+      await manager.insertTarget(habit(1, '跑步'));
+      await manager.getBackupFileList();
+      expect(isBackupName(name)).toBe(false);
+      expect(await manager.deleteBackupData(name)).toBe(false);
+      expect(await manager.getBackupFullPath(name)).toBeNull();
+      expect(await manager.recoveryData(name)).toBe(false);
+      expect(await habitNames()).toEqual(['跑步']);
+    },
+  );
+});
+
+describe('restoring a backup', () => {
+  it('makes the backup the database; the reopened store reads its data and a new backup is byte-identical', async () => {
+    const name = await backupOfOneHabit();
+    expect(await manager.recoveryData(name)).toBe(true);
+    expect(manager.database).toBeNull();
+    expect(await habitNames()).toEqual(['备份的']);
+    expect(await platform.sqlite.databaseExists(`${dbPath}.restore`)).toBe(false);
+
+    const again = (await manager.backupData())!;
+    const restored = await storage().readBytes(`${backupDir}/${name}`);
+    // The two names differ only when the clock moved on; the contents never.
+    expect(await storage().readBytes(`${backupDir}/${again}`)).toEqual(restored);
+  });
+
+  it('a name that fails the check answers false and leaves the database open and unchanged', async () => {
+    await withTables();
+    await manager.insertTarget(habit(1, '现在的'));
+    await manager.getBackupFileList();
+    await storage().writeBytes(`${backupDir}/bad.mbak`, await databaseBytes('create table target_list (id)'));
+    expect(await manager.recoveryData('bad.mbak')).toBe(false);
+    expect(await manager.recoveryData('missing.mbak')).toBe(false);
+    expect(manager.database).not.toBeNull();
+    expect(await habitNames()).toEqual(['现在的']);
+  });
+
+  it('waits for writes called before it, so none of them lands on the restored data', async () => {
+    const name = await backupOfOneHabit();
+    const late = manager.insertTarget(habit(3, '之前调用的'));
+    expect(await manager.recoveryData(name)).toBe(true);
+    await late;
+    expect(await habitNames()).toEqual(['备份的']);
+  });
+
+  type Step = (real: SqliteFactory) => Partial<SqliteFactory> | 'readBackup';
+  const boom = () => Promise.reject(new Error('injected failure'));
+
+  it.each<[string, Step]>([
+    ['reading the backup', () => 'readBackup'],
+    ['building the copy beside the database', (real) => ({
+      writeDatabaseBytes: (path, bytes) => (path.endsWith('.restore') ? boom() : real.writeDatabaseBytes(path, bytes)),
+    })],
+    ['reading the copy back', (real) => ({
+      readDatabaseBytes: (path) => (path.endsWith('.restore') ? boom() : real.readDatabaseBytes(path)),
+    })],
+    ['taking the current image', (real) => ({
+      readDatabaseBytes: (path) => (path === dbPath ? boom() : real.readDatabaseBytes(path)),
+    })],
+    ['writing over the database (after half a write)', (real) => {
+      let failed = false;
+      return {
+        writeDatabaseBytes: async (path, bytes) => {
+          if (path !== dbPath || failed) return real.writeDatabaseBytes(path, bytes);
+          failed = true;
+          // A write that dies midway leaves something else in the file.
+          await real.writeDatabaseBytes(path, await databaseBytes('create table junk (id)'));
+          throw new Error('injected failure');
+        },
+      };
+    }],
+  ])('a failure at %s answers false and keeps the current data', async (_step, inject) => {
+    const name = await backupOfOneHabit();
+    const real = platform.sqlite;
+    const override = inject(real);
+    if (override === 'readBackup') {
+      // The check reads the backup well; the restore's own read fails.
+      const realStorage = platform.storage;
+      let reads = 0;
+      setPlatform({
+        storage: Object.assign(Object.create(realStorage) as FileStorage, {
+          readBytes: (path: string) => (path.endsWith(name) && ++reads > 1 ? boom() : realStorage.readBytes(path)),
+        }),
+      });
+    } else {
+      setPlatform({ sqlite: { ...bound(real), ...override } });
+    }
+    expect(await manager.recoveryData(name)).toBe(false);
+    expect(log).toHaveBeenCalledWith('recoveryData ex => injected failure');
+    setPlatform({ sqlite: real });
+    expect(await habitNames()).toEqual(['现在的']);
+    expect(await real.databaseExists(`${dbPath}.restore`)).toBe(false);
+  });
+});
+
+/** The factory's operations bound to it, so single ones can be swapped. */
+function bound(real: SqliteFactory): SqliteFactory {
+  return {
+    openDatabase: (path, options) => real.openDatabase(path, options),
+    writeDatabaseBytes: (path, bytes) => real.writeDatabaseBytes(path, bytes),
+    readDatabaseBytes: (path) => real.readDatabaseBytes(path),
+    queryDatabaseBytes: (bytes, sql, args) => real.queryDatabaseBytes(bytes, sql, args),
+    databaseExists: (path) => real.databaseExists(path),
+    deleteDatabase: (path) => real.deleteDatabase(path),
+  };
+}

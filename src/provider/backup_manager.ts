@@ -1,0 +1,207 @@
+// Backup files: byte images of the planning database in "MorvaneCalendar/backup"
+// under the external storage root. The database lives in the SQLite layer's own
+// store, so backups are taken as the layer's consistent image and restored by
+// writing an image back while the database is closed.
+import { format } from 'date-fns';
+import { platform } from '../platform/platform';
+
+const rootFolder = 'MorvaneCalendar';
+const backupFolder = 'MorvaneCalendar/backup';
+const planningTables = ['target_list', 'task_list', 'todo_list'] as const;
+const tableTest = "select * from Sqlite_master where type='table' and name= ?";
+
+/** What the backups need of the store that owns the database. */
+export interface BackupStore {
+  /** Runs work alone on the store's write queue, after everything queued before it. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** The database's path in the SQLite layer (worked out on first use); call inside exclusive. */
+  databasePath(): Promise<string>;
+  /** Closes the database at once; call inside exclusive. */
+  closeDatabase(): Promise<void>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A plain file name of the backup folder: no separator, no "..", no control characters. */
+export function isBackupName(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '' || name === '.') return false;
+  if (name.includes('/') || name.includes('\\') || name.includes('..')) return false;
+  return [...name].every((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f);
+}
+
+/** Whether the bytes are an intact SQLite database holding the three planning tables. */
+async function holdsPlanningTables(bytes: Uint8Array): Promise<boolean> {
+  for (const table of planningTables) {
+    const rows = await platform.sqlite.queryDatabaseBytes(bytes, tableTest, [table]);
+    if (rows.length === 0) return false;
+  }
+  return true;
+}
+
+export class BackupManager {
+  private readonly store: BackupStore;
+
+  constructor(store: BackupStore) {
+    this.store = store;
+  }
+
+  /** The name of a backup made now, in local time. */
+  private newBackupName(): string {
+    return format(new Date(), 'yyyyMMdd-HHmmssSSS') + '.mbak';
+  }
+
+  async _getRootDir(): Promise<string | null> {
+    const external = await platform.storage.getExternalStorageDirectory();
+    return external === null ? null : platform.storage.join(external, rootFolder);
+  }
+
+  async _getBackupDir(): Promise<string | null> {
+    const external = await platform.storage.getExternalStorageDirectory();
+    return external === null ? null : platform.storage.join(external, backupFolder);
+  }
+
+  async _checkRootDir(): Promise<boolean> {
+    try {
+      const root = await this._getRootDir();
+      if (root === null) return false;
+      if (!(await platform.storage.exists(root))) {
+        await platform.storage.createDirectory(root);
+        console.log(' ' + root);
+      }
+      return true;
+    } catch (error) {
+      console.log('根目录创建失败，错误原因  => ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** Names of everything in the backup folder (made on first use); none without external storage. */
+  async getBackupFileList(): Promise<string[] | null> {
+    try {
+      if (!(await this._checkRootDir())) return null;
+      const folder = await this._getBackupDir();
+      if (folder === null) return null;
+      console.log('backup path => ' + folder);
+      if (!(await platform.storage.exists(folder))) {
+        await platform.storage.createDirectory(folder);
+        console.log('文档初始化成功，文件保存路径为 ' + folder);
+      }
+      const names: string[] = [];
+      for (const entry of await platform.storage.list(folder)) {
+        console.log(entry.path);
+        names.push(entry.name);
+      }
+      return names;
+    } catch (error) {
+      console.log('getBackupFileList ex => ' + errorText(error));
+      return null;
+    }
+  }
+
+  /** The backup's path; none for a name that is not a plain file name. */
+  async getBackupFullPath(name: string): Promise<string | null> {
+    if (!isBackupName(name)) return null;
+    try {
+      const folder = await this._getBackupDir();
+      return folder === null ? null : platform.storage.join(folder, name);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Deletes the backup if it is there; true also when there was none. */
+  async deleteBackupData(name: string): Promise<boolean> {
+    try {
+      const path = await this.getBackupFullPath(name);
+      if (path === null) return false;
+      if ((await platform.storage.stat(path)) === 'file') await platform.storage.delete(path);
+      return true;
+    } catch (error) {
+      console.log('deleteBackupData ex => ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** Writes the database's current image as a new backup; gives its name. */
+  async backupData(): Promise<string | null> {
+    try {
+      const folder = await this._getBackupDir();
+      if (folder === null) return null;
+      const name = this.newBackupName();
+      // On the store's queue, so the image holds every write called before it.
+      const bytes = await this.store.exclusive(async () => platform.sqlite.readDatabaseBytes(await this.store.databasePath()));
+      if (bytes === null) return null;
+      await platform.storage.writeBytes(platform.storage.join(folder, name), bytes);
+      return name;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Copies a picked file into the backup folder under a new name of ours. */
+  async importBackupData(path: string): Promise<string | null> {
+    try {
+      const folder = await this._getBackupDir();
+      if (folder === null) return null;
+      const name = this.newBackupName();
+      if ((await platform.storage.stat(path)) !== 'file') return null;
+      await platform.storage.copy(path, platform.storage.join(folder, name));
+      return name;
+    } catch (error) {
+      console.log('importBackupData ex => ' + errorText(error));
+      return null;
+    }
+  }
+
+  /** Whether the file is an SQLite database with the three planning tables; reads it only. */
+  async checkIsBackupData(path: string): Promise<boolean> {
+    try {
+      if ((await platform.storage.stat(path)) !== 'file') return false;
+      return await holdsPlanningTables(await platform.storage.readBytes(path));
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Makes the backup the database. The new database is built and checked beside
+   * the old one first; the old one is replaced only then, and put back when the
+   * replacing fails, so a failure leaves the current data as it was. On success
+   * the database is left closed: the next use opens the restored one.
+   */
+  async recoveryData(name: string): Promise<boolean> {
+    const path = await this.getBackupFullPath(name);
+    if (path === null || !(await this.checkIsBackupData(path))) return false;
+    return this.store.exclusive(async () => {
+      const sqlite = platform.sqlite;
+      let stagingPath: string | null = null;
+      try {
+        if ((await platform.storage.stat(path)) !== 'file') return false;
+        const bytes = await platform.storage.readBytes(path);
+        // The bytes used are checked, not only the file as it was a moment ago.
+        if (!(await holdsPlanningTables(bytes))) return false;
+        const databasePath = await this.store.databasePath();
+        stagingPath = databasePath + '.restore';
+        await sqlite.writeDatabaseBytes(stagingPath, bytes);
+        const staged = await sqlite.readDatabaseBytes(stagingPath);
+        if (staged === null || !(await holdsPlanningTables(staged))) throw new Error('the restored copy is not a backup');
+        const current = await sqlite.readDatabaseBytes(databasePath);
+        await this.store.closeDatabase();
+        try {
+          await sqlite.writeDatabaseBytes(databasePath, staged);
+        } catch (error) {
+          if (current !== null) await sqlite.writeDatabaseBytes(databasePath, current);
+          throw error;
+        }
+        await sqlite.deleteDatabase(stagingPath).catch(() => undefined);
+        return true;
+      } catch (error) {
+        console.log('recoveryData ex => ' + errorText(error));
+        if (stagingPath !== null) await sqlite.deleteDatabase(stagingPath).catch(() => undefined);
+        return false;
+      }
+    });
+  }
+}
