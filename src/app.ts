@@ -4,6 +4,8 @@ import { BuildSettings } from './build_settings';
 import type { Analytics } from './platform/analytics';
 import type { PermissionKind } from './platform/permissions';
 import { platform } from './platform/platform';
+import { UpdateManager } from './update/update_manager';
+import { EmoteManager } from './utils/emote_utils';
 import { EventBus } from './utils/event_bus';
 
 export class App {
@@ -39,6 +41,14 @@ export class App {
   static _channel = '';
   static _currentPageName: string | null = null;
   static _analytics: Analytics | null = null;
+
+  /** Start-up: the channel label, the mood table, the web client, then analytics (which needs the label). */
+  static async onInitApp(): Promise<void> {
+    App._channel = BuildSettings.channel;
+    await EmoteManager.init();
+    UpdateManager.init();
+    App._onInitAnalytics();
+  }
 
   /** Sets analytics up once; later calls do nothing. */
   static _onInitAnalytics(): void {

@@ -6,7 +6,10 @@ import { TargetIconModel, TargetModel, TargetStatus, TimePlanType } from './mode
 import { TodoEditType, TodoModel } from './models/todo_model';
 import { CalendarProvider } from './provider/calendar_provider';
 import * as events from './provider/event_list';
+import type { ProviderHolders } from './provider/provider_scope';
 import { encodeContext, TodoManager } from './provider/todo_manager';
+import type { AnalyticsCall } from './platform/analytics';
+import { AppNavigator } from './widget/app_navigator';
 import { BuildSettings } from './build_settings';
 import { RecordingInstaller } from './platform/installer';
 import { platform } from './platform/platform';
@@ -41,6 +44,18 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
       TodoModel,
       TodoEditType,
       RemindTimeModel,
+    },
+  };
+}
+
+/** The app shell: the shared holders (settings for the lock screen), the route stack and the analytics records. */
+export function shellHooks(holders: ProviderHolders) {
+  return {
+    providers: holders,
+    navigator: AppNavigator,
+    analyticsCalls: (): AnalyticsCall[] => {
+      const recorder = platform.analytics as { calls?: AnalyticsCall[] };
+      return [...(recorder.calls ?? [])];
     },
   };
 }

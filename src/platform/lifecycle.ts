@@ -48,10 +48,9 @@ export class BrowserLifecycle implements AppLifecycle {
     };
   }
 
+  /** Closes the tab where the browser allows it; where it does not, the app shows its closed screen. */
   exitApp(): void {
     window.close();
-    // A tab the script did not open stays; leave the app's page all the same.
-    window.location.replace('about:blank');
   }
 }
 

@@ -1,0 +1,38 @@
+// The mounted tree: the provider scope, the toast overlay and the application with its
+// two routes, "/" (the home page, always at the bottom) and "/notificationPage".
+import { useEffect } from 'react';
+import { HomePage } from './home';
+import { ActivityNotificationPage } from './page/activity_notification_page';
+import { ProviderScope, type ProviderHolders } from './provider/provider_scope';
+import { ToastUtils } from './utils/toast';
+import { AppExitGate } from './widget/app_exit';
+import { AppNavigator, NavigatorHost, type RouteHandle } from './widget/app_navigator';
+
+export const routes = { home: '/', notification: '/notificationPage' } as const;
+
+let openedRoute: RouteHandle<void> | null = null;
+
+/** A named route opens over the home page, as a page that "Go back!" or back closes. */
+function openNamedRoute(name: string): void {
+  if (name !== routes.notification || openedRoute) return;
+  openedRoute = AppNavigator.push<void>((route) => <ActivityNotificationPage route={route} />, {
+    kind: 'page',
+    name: 'notificationPage',
+  });
+}
+
+export function AppRoot({ holders, initialRoute = routes.home }: { holders: ProviderHolders; initialRoute?: string }) {
+  useEffect(() => openNamedRoute(initialRoute), [initialRoute]);
+  return (
+    <ProviderScope holders={holders}>
+      {ToastUtils.init(
+        <AppExitGate>
+          <div className="app" style={{ fontFamily: 'system-ui, -apple-system, "PingFang SC", "WenQuanYi Micro Hei", sans-serif' }}>
+            <HomePage />
+            <NavigatorHost />
+          </div>
+        </AppExitGate>,
+      )}
+    </ProviderScope>
+  );
+}

@@ -1,0 +1,74 @@
+// The app's three shared holders, each made when it is first looked up.
+// Readers look them up without subscribing: nothing rebuilds when they change.
+import { createContext, useContext, type ReactNode } from 'react';
+import { AudioProvider } from './audio_provider';
+import { CalendarProvider } from './calendar_provider';
+import { UserProvider } from './user_provider';
+
+export interface ProviderFactories {
+  user?: () => UserProvider;
+  calendar?: () => CalendarProvider;
+  audio?: () => AudioProvider;
+}
+
+export class ProviderHolders {
+  private userProvider: UserProvider | null = null;
+  private calendarProvider: CalendarProvider | null = null;
+  private audioProvider: AudioProvider | null = null;
+  private userLoad: Promise<boolean> | null = null;
+  private calendarLoad: Promise<boolean> | null = null;
+
+  constructor(private readonly factories: ProviderFactories = {}) {}
+
+  get user(): UserProvider {
+    this.userProvider ??= this.factories.user?.() ?? new UserProvider();
+    return this.userProvider;
+  }
+
+  get calendar(): CalendarProvider {
+    this.calendarProvider ??= this.factories.calendar?.() ?? new CalendarProvider();
+    return this.calendarProvider;
+  }
+
+  get audio(): AudioProvider {
+    this.audioProvider ??= this.factories.audio?.() ?? new AudioProvider();
+    return this.audioProvider;
+  }
+
+  /** Whether a holder was made already (tests of the lazy creation). */
+  created(name: 'user' | 'calendar' | 'audio'): boolean {
+    if (name === 'user') return this.userProvider !== null;
+    if (name === 'calendar') return this.calendarProvider !== null;
+    return this.audioProvider !== null;
+  }
+
+  /**
+   * The first settings load, shared: a page made twice (a remount) must wait for the
+   * same load, since a second `UserProvider.init` answers at once while loading.
+   */
+  loadUser(): Promise<boolean> {
+    this.userLoad ??= this.user.init();
+    return this.userLoad;
+  }
+
+  /** The first planning-data load, shared for the same reason. */
+  loadCalendar(): Promise<boolean> {
+    this.calendarLoad ??= this.calendar.init();
+    return this.calendarLoad;
+  }
+}
+
+const ScopeContext = createContext<ProviderHolders | null>(null);
+
+export function ProviderScope({ holders, children }: { holders: ProviderHolders; children: ReactNode }) {
+  return <ScopeContext.Provider value={holders}>{children}</ScopeContext.Provider>;
+}
+
+/** The holders of the nearest scope. */
+export function useProviders(): ProviderHolders {
+  const holders = useContext(ScopeContext);
+  if (!holders) throw new Error('no provider scope');
+  return holders;
+}
+
+export { ScopeContext as ProviderScopeContext };
