@@ -94,8 +94,7 @@ export class BackupManager {
         names.push(entry.name);
       }
       return names;
-    } catch (error) {
-      console.log('getBackupFileList ex => ' + errorText(error));
+    } catch {
       return null;
     }
   }
