@@ -1,0 +1,161 @@
+// Planning store benchmark in headless Chromium on the real origin-private database:
+// seeds 50 habits, 5 years of daily check-ins (90,000) and 5,000 to-dos, reloads, then
+// times CalendarProvider.init, a durable check-in write (median of 100) and the habit statistics.
+/* global window */
+// Run: npm run bench:store   (E2E_PORT picks the preview port, default 4327)
+import { spawn } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { chromiumMissingMessage, findChromium } from './chromium.mjs';
+import { bin, run } from './run.mjs';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(chromiumMissingMessage);
+  process.exit(1);
+}
+const port = Number(process.env.E2E_PORT ?? 4327);
+const origin = `http://127.0.0.1:${port}`;
+
+if ((await run(bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'])) !== 0) process.exit(1);
+const server = spawn(bin('vite'), ['preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+});
+
+async function waitForServer() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(origin)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no preview server at ${origin}`);
+}
+
+const HABITS = 50;
+const DAYS = 1800;
+const TODOS = 5000;
+
+let browser;
+try {
+  await waitForServer();
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+  });
+  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  const ready = () => page.waitForFunction(() => window.__e2e !== undefined, null, { timeout: 30_000 });
+  await page.goto(origin);
+  await ready();
+
+  const seeded = await page.evaluate(
+    async ({ HABITS, DAYS, TODOS }) => {
+      const { todoManager, encodeContext, models } = window.__e2e;
+      const { TargetModel, EverydayTaskModel, TodoModel } = models;
+      await todoManager.createTarget();
+      await todoManager.createTask();
+      await todoManager.createTodoTable();
+      const db = await todoManager.getCurrentDatabase();
+      const today = new Date();
+      today.setHours(0, 0, 0, 0);
+      const dayOf = (offset) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+      /** Multi-row inserts in one transaction; every value bound. */
+      async function bulk(table, keyColumn, rows) {
+        await db.transaction(async (txn) => {
+          for (let i = 0; i < rows.length; i += 400) {
+            const part = rows.slice(i, i + 400);
+            await txn.execute(
+              `insert into ${table} (${keyColumn}, context) values ${part.map(() => '(?, ?)').join(', ')}`,
+              part.flat(),
+            );
+          }
+        });
+      }
+      const habits = [];
+      for (let h = 0; h < HABITS; h++) {
+        const habit = TargetModel.create();
+        habit.id = 1600000000000 + h;
+        habit.name = `习惯${h}`;
+        habit.startTime = dayOf(-DAYS);
+        habit.duration = DAYS + 365;
+        habits.push([habit.id, encodeContext(habit)]);
+      }
+      await bulk('target_list', 'targetId', habits);
+      const tasks = [];
+      for (let d = DAYS; d >= 1; d--) {
+        for (let h = 0; h < HABITS; h++) {
+          const task = EverydayTaskModel.create(1600000000000 + h, dayOf(-d));
+          task.done = true;
+          task.completeTime = new Date(dayOf(-d).getTime() + 8 * 3600e3);
+          tasks.push([task.targetId, encodeContext(task)]);
+        }
+      }
+      await bulk('task_list', 'targetId', tasks);
+      const todos = [];
+      for (let i = 0; i < TODOS; i++) {
+        const todo = TodoModel.create(1600000000000 + i, i % 5 === 0 ? -1 : 1600000000000 + (i % 97), dayOf((i % 730) - 365), null);
+        todo.name = `待办${i}`;
+        if (i % 3 === 0) todo.completeTime = dayOf((i % 730) - 365);
+        todos.push([todo.groupId, encodeContext(todo)]);
+      }
+      await bulk('todo_list', 'groupId', todos);
+      const count = async (table) => Number((await db.rawQuery(`select count(*) as n from ${table}`))[0].n);
+      return { habits: await count('target_list'), tasks: await count('task_list'), todos: await count('todo_list') };
+    },
+    { HABITS, DAYS, TODOS },
+  );
+
+  // A fresh page: the planning state starts empty and loads from the file.
+  await page.reload();
+  await ready();
+  const figures = await page.evaluate(async () => {
+    const { calendarProvider: p, models } = window.__e2e;
+    const t0 = performance.now();
+    await p.init();
+    const load = performance.now() - t0;
+
+    const writes = [];
+    const today = new Date();
+    for (let i = 0; i < 100; i++) {
+      const task = models.EverydayTaskModel.create(1600000000000 + (i % 50), new Date(today.getFullYear(), today.getMonth(), today.getDate()));
+      task.done = true;
+      task.completeTime = new Date();
+      const t = performance.now();
+      await p.addCompletedTask(task);
+      writes.push(performance.now() - t);
+    }
+    writes.sort((a, b) => a - b);
+
+    const s0 = performance.now();
+    const stat = p.getAllTargetStatData();
+    const stats = performance.now() - s0;
+    // Where the time goes: the raw rows, and a bare insert on the same connection.
+    const db = await p.todoManager.getCurrentDatabase();
+    const q0 = performance.now();
+    await db.query('task_list', ['id', 'context']);
+    const rawRead = performance.now() - q0;
+    const d0 = performance.now();
+    await p.todoManager.getTaskList();
+    const decodedRead = performance.now() - d0;
+    const bare = [];
+    for (let i = 0; i < 20; i++) {
+      const t = performance.now();
+      await db.insert('task_list', { targetId: 1, context: 'e30=' });
+      bare.push(performance.now() - t);
+    }
+    bare.sort((a, b) => a - b);
+    await db.delete('task_list', 'targetId = ?', [1]);
+    return { load, writeMedian: writes[50], writeMax: writes[99], stats, stat: { ...stat }, rawRead, decodedRead, bareInsert: bare[10] };
+  });
+
+  console.log(`seeded: ${seeded.habits} habits, ${seeded.tasks} check-ins, ${seeded.todos} to-dos`);
+  console.log(`CalendarProvider.init load: ${figures.load.toFixed(0)} ms (goal < 1500 ms)`);
+  console.log(`durable check-in write: median ${figures.writeMedian.toFixed(2)} ms, max ${figures.writeMax.toFixed(2)} ms over 100 (goal median < 10 ms)`);
+  console.log(`  parts: raw task_list read ${figures.rawRead.toFixed(0)} ms, read+decode ${figures.decodedRead.toFixed(0)} ms, bare insert median ${figures.bareInsert.toFixed(2)} ms`);
+  console.log(`getAllTargetStatData: ${figures.stats.toFixed(1)} ms (goal < 50 ms); ${JSON.stringify(figures.stat)}`);
+} finally {
+  await browser?.close();
+  server.kill();
+}
