@@ -1,7 +1,261 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('the app page loads with its Chinese title', async ({ page }) => {
+interface ShellHooks {
+  providers: {
+    user: {
+      setScreenPassword(points: number[]): Promise<void>;
+      setScreenPasswordProtection(on: boolean): void;
+      setBackgroundLock(on: boolean): void;
+      lastLockTime: number;
+    };
+  };
+  analyticsCalls(): { op: string; page?: string }[];
+}
+
+declare global {
+  function hooks(): ShellHooks;
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    (globalThis as unknown as { hooks: () => unknown }).hooks = () => {
+      const found = (window as unknown as { __e2e?: unknown }).__e2e;
+      if (!found) throw new Error('no e2e hooks');
+      return found;
+    };
+  });
+});
+
+async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page).toHaveTitle('计划日历');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('.user-agreement-page')).toHaveCount(0);
+}
+
+test('first start: the agreement until the user agrees, never again after a reload', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByText('欢迎使用Brisora')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/agreement.png' });
+  await page.getByRole('button', { name: '暂不同意' }).click();
+  await expect(page.getByText('您需要同意协议才能继续使用~')).toBeVisible();
+  await expect(page.locator('.user-agreement-page')).toBeVisible();
+  await agree(page);
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home.png' });
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+  await expect(page.locator('.user-agreement-page')).toHaveCount(0);
+});
+
+async function startAgreed(page: Page): Promise<void> {
+  await openApp(page);
+  await agree(page);
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+}
+
+test('the bar switches tabs; each tab reports its page name; the middle cell opens the add pop-up', async ({ page }) => {
+  await startAgreed(page);
+  const bar = page.locator('.bottom-nav-bar');
+  for (const [label, name] of [
+    ['日历', 'calendarPage'],
+    ['统计', 'chartPage'],
+    ['设置', 'settingPage'],
+  ] as const) {
+    await bar.getByRole('tab', { name: label }).tap();
+    await expect(page.locator(`[data-page="${name}"]`)).toBeVisible();
+  }
+  const starts = await page.evaluate(() =>
+    hooks()
+      .analyticsCalls()
+      .filter((c) => c.op === 'pageStart')
+      .map((c) => c.page),
+  );
+  expect(starts).toEqual(['homePage', 'calendarPage', 'chartPage', 'settingPage']);
+
+  await bar.getByRole('tab', { name: '新建' }).tap();
+  await expect(page.getByText('习惯计划')).toBeVisible();
+  await expect(page.getByText('待办清单')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/add_popup.png' });
+  // The settings tab stays visible and selected under the pop-up.
+  await expect(page.locator('[data-page="settingPage"]')).toBeVisible();
+  await expect(bar.getByRole('tab', { name: '设置' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByText('习惯计划').tap();
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+
+  await bar.getByRole('tab', { name: '新建' }).tap();
+  await page.getByText('待办清单').tap();
+  await expect(page.getByRole('heading', { name: '新建待办' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '新建待办' })).toHaveCount(0);
+  await expect(page.locator('[data-page="settingPage"]')).toBeVisible();
+
+  // A back press closes the pop-up, not the app.
+  await bar.getByRole('tab', { name: '新建' }).tap();
+  await page.goBack();
+  await expect(page.getByText('习惯计划')).toHaveCount(0);
+  await expect(page.getByText('请再按一次退出APP')).toHaveCount(0);
+});
+
+/** Draws a pattern on the pad with real touch events. */
+async function draw(page: Page, points: number[]): Promise<void> {
+  const box = await page.getByTestId('gesture-pad').boundingBox();
+  if (!box) throw new Error('no pad');
+  const at = (p: number) => ({
+    x: box.x + ((p % 3) + 0.5) * (box.width / 3),
+    y: box.y + (Math.floor(p / 3) + 0.5) * (box.height / 3),
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: string, pos?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pos ? [{ x: pos.x, y: pos.y }] : [] });
+  let last = at(points[0]);
+  await touch('touchStart', last);
+  for (const p of points.slice(1)) {
+    const next = at(p);
+    for (let step = 1; step <= 4; step++) {
+      await touch('touchMove', { x: last.x + ((next.x - last.x) * step) / 4, y: last.y + ((next.y - last.y) * step) / 4 });
+    }
+    last = next;
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+async function setPattern(page: Page, points: number[]): Promise<void> {
+  await page.evaluate(async (pattern) => {
+    const user = hooks().providers.user;
+    await user.setScreenPassword(pattern);
+    user.setScreenPasswordProtection(true);
+    user.setBackgroundLock(true);
+  }, points);
+}
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const message = (page: Page) => page.locator('.gesture-message');
+const right = [0, 1, 2, 5, 8];
+const wrong = [0, 3, 6, 7, 8];
+
+test('the lock: up while hidden, three misses and the count-down across a reload, a clock set back, the right pattern', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') });
+  await startAgreed(page);
+  await setPattern(page, right);
+
+  await setHidden(page, true);
+  // Drawn already while hidden: nothing of the app shows on return.
+  await expect(page.locator('.gesture-password-page')).toBeVisible();
+  await setHidden(page, false);
+  await expect(page.getByText('请输入当前手势密码')).toBeVisible();
+  await expect(page.getByText('忘记密码？')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/lock.png' });
+
+  // Browser back and a toast do not remove it.
+  await page.goBack();
+  await expect(page.locator('.gesture-password-page')).toBeVisible();
+  await page.getByText('忘记密码？').tap();
+  await expect(page.getByText('联系客服找回密码~')).toBeVisible();
+
+  await draw(page, wrong);
+  await expect(message(page)).toHaveText('手势密码错误，请重新尝试');
+  await draw(page, [0, 1, 2]);
+  await expect(message(page)).toHaveText('手势密码错误，请重新尝试');
+  await draw(page, wrong);
+  await expect(message(page)).toHaveText('手势密码错误3次，请1分钟后尝试');
+  await page.clock.runFor(1000);
+  await expect(message(page)).toHaveText('手势密码错误3次，请59秒后尝试');
+  // During the lock-out even the right pattern is ignored.
+  await draw(page, right);
+  await expect(page.locator('.gesture-password-page')).toBeVisible();
+
+  // The lock-out holds across a reload: the lock comes up at start with the seconds left.
+  await page.clock.runFor(9000);
+  await page.reload();
+  await expect(page.locator('.gesture-password-page')).toBeVisible();
+  await expect(message(page)).toHaveText(/手势密码错误3次，请5\d秒后尝试/);
+  await expect(page.locator('[data-page="homePage"]')).toHaveCount(0);
+
+  // A clock set back an hour does not stretch the lock-out beyond a minute.
+  await page.clock.setSystemTime(new Date('2026-12-21T08:00:30+08:00'));
+  await page.clock.runFor(1000);
+  await expect(message(page)).toHaveText(/手势密码错误3次，请(59|60)秒后尝试/);
+  await page.clock.runFor(60_000);
+  await expect(message(page)).toHaveText('\u3000');
+
+  await draw(page, right);
+  await expect(page.locator('.gesture-password-page')).toHaveCount(0);
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+});
+
+test('the gesture pad at full size', async ({ page }) => {
+  await startAgreed(page);
+  await setPattern(page, right);
+  await setHidden(page, true);
+  await setHidden(page, false);
+  const box = await page.getByTestId('gesture-pad').boundingBox();
+  if (!box) throw new Error('no pad');
+  const cdp = await page.context().newCDPSession(page);
+  const x = (c: number) => box.x + (c + 0.5) * (box.width / 3);
+  const y = (r: number) => box.y + (r + 0.5) * (box.height / 3);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(0), y: y(0) }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(1), y: y(0) }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(2), y: y(0) }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(2), y: y(1) }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(1.6), y: y(1.8) }] });
+  await page.screenshot({ path: 'test-results/shots/gesture_pad.png' });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByTestId('gesture-pad')).toHaveAttribute('data-look', 'error');
+});
+
+test('"/notificationPage" opens over the home page but not past the lock', async ({ page }) => {
+  await startAgreed(page);
+  await setPattern(page, right);
+  await page.goto('/notificationPage');
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  await expect(page.locator('.gesture-password-page')).toBeVisible();
+  await draw(page, right);
+  await expect(page.getByText('Second Screen with payload:')).toBeVisible();
+  await page.getByRole('button', { name: 'Go back!' }).tap();
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+});
+
+test('back: the first press toasts, the second within 2 s ends the app', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') });
+  await startAgreed(page);
+  await page.goBack();
+  await expect(page.getByText('请再按一次退出APP')).toBeVisible();
+  await page.clock.runFor(2100);
+  await page.goBack();
+  // 2.1 s later: only the toast again, and the window starts over.
+  await expect(page.locator('.home-page')).toBeVisible();
+  await page.clock.runFor(1500);
+  await page.goBack();
+  await expect(page.getByText('应用已退出，可以关闭此页面')).toBeVisible();
+  const calls = await page.evaluate(() => hooks().analyticsCalls());
+  expect(calls.slice(-2)).toEqual([
+    { op: 'pageEnd', page: 'homePage' },
+    { op: 'crashHandler', enabled: false },
+  ]);
+});
+
+test('an error while loading the planning data shows the data error', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const store = (window as unknown as { __e2e: { todoManager: { createTarget: () => Promise<boolean> } } }).__e2e.todoManager;
+    store.createTarget = () => Promise.reject(new Error('disk gone'));
+  });
+  await agree(page);
+  await expect(page.getByText('数据错误，请尝试重启app')).toBeVisible();
+  await expect(page.locator('.bottom-nav-bar')).toBeVisible();
 });

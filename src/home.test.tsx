@@ -1,0 +1,167 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from './app';
+import { HomePage } from './home';
+import type { MemoryLifecycle } from './platform/lifecycle';
+import { platform } from './platform/platform';
+import type { CalendarProvider } from './provider/calendar_provider';
+import { ProviderHolders, ProviderScope } from './provider/provider_scope';
+import { UserProvider } from './provider/user_provider';
+import { UpdateManager } from './update/update_manager';
+import { AppNavigator, NavigatorHost } from './widget/app_navigator';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  firstInstall?: boolean;
+  protection?: boolean;
+  password?: boolean;
+  backgroundLock?: boolean;
+}
+
+let log: string[];
+let calendarLoad: ReturnType<typeof deferred<boolean>>;
+
+function mount({ firstInstall = false, protection = false, password = false, backgroundLock = false }: Setup = {}) {
+  const user = new UserProvider();
+  vi.spyOn(user, 'init').mockImplementation(async () => {
+    log.push('user.init');
+    user.initialized = true;
+    user.firstInstall = firstInstall;
+    user.startScreenPasswordProtection = protection;
+    user.startBackgroundLock = backgroundLock;
+    user.screenPassword = password ? 'stored-hash' : null;
+    return false;
+  });
+  const calendar = {
+    init: () => {
+      log.push('calendar.init');
+      return calendarLoad.promise;
+    },
+  } as unknown as CalendarProvider;
+  const holders = new ProviderHolders({ user: () => user, calendar: () => calendar });
+  render(
+    <ProviderScope holders={holders}>
+      <HomePage />
+      <NavigatorHost />
+    </ProviderScope>,
+  );
+  return { user, holders };
+}
+
+const shown = (selector: string) => document.querySelector(selector) !== null;
+
+beforeEach(() => {
+  log = [];
+  calendarLoad = deferred<boolean>();
+  App.selectedMainTabId = 0;
+  vi.spyOn(UpdateManager, 'checkUpdate').mockImplementation(async () => {
+    log.push('update');
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => AppNavigator.reset());
+  vi.restoreAllMocks();
+});
+
+describe('HomePage start sequence', () => {
+  it('first install: the agreement over the spinner, the planning data only after agreeing, then the update check', async () => {
+    const { holders } = mount({ firstInstall: true });
+    await screen.findByText('同意并继续');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(log).toEqual(['user.init']);
+    expect(holders.created('calendar')).toBe(false);
+    fireEvent.click(screen.getByText('同意并继续'));
+    await waitFor(() => expect(log).toEqual(['user.init', 'calendar.init']));
+    expect(shown('.home-loading-page')).toBe(true);
+    await act(async () => calendarLoad.resolve(true));
+    await waitFor(() => expect(log).toEqual(['user.init', 'calendar.init', 'update']));
+    expect(shown('[data-page="homePage"]')).toBe(true);
+  });
+
+  it('protection on with a pattern: the lock is up before the planning data, the update check waits for the unlock', async () => {
+    mount({ protection: true, password: true });
+    await waitFor(() => expect(log).toEqual(['user.init', 'calendar.init']));
+    expect(shown('.gesture-password-page')).toBe(true);
+    await act(async () => calendarLoad.resolve(true));
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(log).toEqual(['user.init', 'calendar.init']);
+    expect(AppNavigator.routes.filter((r) => r.name === 'gesture_password')).toHaveLength(1);
+    const lock = AppNavigator.routes.find((r) => r.name === 'gesture_password');
+    expect(lock?.layer).toBe('top');
+    act(() => lock?.close(true));
+    await waitFor(() => expect(log).toEqual(['user.init', 'calendar.init', 'update']));
+  });
+
+  it.each([
+    ['protection off', { protection: false, password: true }],
+    ['no pattern stored', { protection: true, password: false }],
+  ])('%s: no lock, the update check right after the load', async (_name, setup) => {
+    mount(setup);
+    await act(async () => calendarLoad.resolve(true));
+    await waitFor(() => expect(log).toEqual(['user.init', 'calendar.init', 'update']));
+    expect(shown('.gesture-password-page')).toBe(false);
+  });
+
+  it('a failed load shows the data error with the bar, and runs neither lock nor update check', async () => {
+    mount({ protection: true, password: true });
+    await waitFor(() => expect(log).toContain('calendar.init'));
+    await act(async () => calendarLoad.reject(new Error('disk')));
+    await screen.findByText('数据错误，请尝试重启app');
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    expect(log).not.toContain('update');
+  });
+});
+
+describe('HomePage lock around background phases', () => {
+  it('arms the lock when hidden with the background lock on, and opens no second lock on resume', async () => {
+    const { user } = mount({ protection: true, password: true, backgroundLock: true });
+    await act(async () => calendarLoad.resolve(true));
+    await waitFor(() => expect(shown('.gesture-password-page')).toBe(true));
+    await act(async () => AppNavigator.routes.find((r) => r.name === 'gesture_password')?.close(true));
+    user.setIsPasswordConfirmation(false);
+    const lifecycle = platform.lifecycle as MemoryLifecycle;
+    act(() => lifecycle.emit('paused'));
+    expect(user.isPasswordConfirmation).toBe(true);
+    expect(shown('.gesture-password-page')).toBe(true);
+    act(() => lifecycle.emit('resumed'));
+    expect(AppNavigator.routes.filter((r) => r.name === 'gesture_password')).toHaveLength(1);
+  });
+
+  it('with the background lock off, hiding after an unlock arms nothing', async () => {
+    const { user } = mount({ protection: true, password: true });
+    await act(async () => calendarLoad.resolve(true));
+    await act(async () => AppNavigator.routes.find((r) => r.name === 'gesture_password')?.close(true));
+    user.setIsPasswordConfirmation(false);
+    const lifecycle = platform.lifecycle as MemoryLifecycle;
+    act(() => lifecycle.emit('paused'));
+    act(() => lifecycle.emit('resumed'));
+    expect(shown('.gesture-password-page')).toBe(false);
+  });
+});
+
+describe('HomePage tabs', () => {
+  it('the middle cell opens the pop-up without changing the page or App.selectedMainTabId', async () => {
+    mount();
+    await act(async () => calendarLoad.resolve(true));
+    await waitFor(() => expect(shown('[data-page="homePage"]')).toBe(true));
+    fireEvent.click(screen.getByRole('tab', { name: '日历' }));
+    expect(shown('[data-page="calendarPage"]')).toBe(true);
+    expect(App.selectedMainTabId).toBe(1);
+    fireEvent.click(screen.getByRole('tab', { name: '新建' }));
+    expect(screen.getByText('习惯计划')).toBeTruthy();
+    expect(shown('[data-page="calendarPage"]')).toBe(true);
+    expect(App.selectedMainTabId).toBe(1);
+  });
+});
