@@ -10,14 +10,17 @@ import type { ProviderHolders } from './provider/provider_scope';
 import { encodeContext, TodoManager } from './provider/todo_manager';
 import type { AnalyticsCall } from './platform/analytics';
 import { AppNavigator } from './widget/app_navigator';
+import { controlHooks } from './e2e_control_hooks';
 import { BuildSettings } from './build_settings';
 import { RecordingInstaller } from './platform/installer';
 import { platform } from './platform/platform';
+import { UpdateDialog } from './update/page/update_dialog';
 import { UpdateManager } from './update/update_manager';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {
   UpdateManager,
+  UpdateDialog,
   manifestUrl: BuildSettings.updateBaseUrl + '/updates/todo_update.json',
   installRequests: () => (platform.installer instanceof RecordingInstaller ? [...platform.installer.requests] : []),
 };
@@ -53,6 +56,7 @@ export function shellHooks(holders: ProviderHolders) {
   return {
     providers: holders,
     navigator: AppNavigator,
+    controls: controlHooks(),
     analyticsCalls: (): AnalyticsCall[] => {
       const recorder = platform.analytics as { calls?: AnalyticsCall[] };
       return [...(recorder.calls ?? [])];

@@ -1,0 +1,135 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { ControlHooks } from '../src/e2e_control_hooks';
+
+type TestWindow = { __e2e?: { controls: ControlHooks } };
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as TestWindow).__e2e?.controls !== undefined);
+  // A first start opens the agreement page; the controls open above it, as over any page.
+  await expect(page.locator('[data-route="user_agreement"]')).toBeVisible();
+}
+
+/** Runs one of the control hooks on the page and gives the id of what it opened. */
+function call<K extends keyof ControlHooks>(page: Page, name: K, ...args: Parameters<ControlHooks[K]>): Promise<number> {
+  return page.evaluate(
+    ([hook, hookArgs]) => {
+      const controls = (window as TestWindow).__e2e!.controls as unknown as Record<string, (...a: unknown[]) => number>;
+      return controls[hook](...hookArgs);
+    },
+    [name, args] as [string, unknown[]],
+  );
+}
+
+async function outcome(page: Page, id: number) {
+  return page.evaluate((i) => (window as TestWindow).__e2e!.controls.outcome(i), id);
+}
+
+async function answered(page: Page, id: number): Promise<unknown> {
+  await expect.poll(async () => (await outcome(page, id))?.done).toBe(true);
+  return (await outcome(page, id))?.value;
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** The browser's back button: the system back key. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+test.beforeEach(async ({ page }) => {
+  await open(page);
+});
+
+test('the alert dialog answers Ok and Cancel, stays open on a tap outside and gives nothing on back', async ({ page }, testInfo) => {
+  const first = await call(page, 'openAlertDialog', '确定要取消打卡吗？');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('提示')).toBeVisible();
+  await shot(page, testInfo, 'alert_dialog');
+  await page.touchscreen.tap(10, 10);
+  await expect(dialog).toBeVisible();
+  await dialog.getByText('确认').tap();
+  expect(await answered(page, first)).toBe('Ok');
+  await expect(dialog).toBeHidden();
+
+  const second = await call(page, 'openAlertDialog', '更新包已经下载完成，立刻体验新版本？', { textCancel: '下次一定', textOK: '立刻安装' });
+  await shot(page, testInfo, 'alert_dialog_update');
+  await dialog.getByText('下次一定').tap();
+  expect(await answered(page, second)).toBe('Cancel');
+
+  const third = await call(page, 'openAlertDialog', '需要日历权限');
+  await expect(dialog).toBeVisible();
+  await pressBack(page);
+  expect(await answered(page, third)).toBeUndefined();
+  await expect(dialog).toBeHidden();
+});
+
+test('the series-scope dialog offers its choices and a tap outside gives nothing', async ({ page }, testInfo) => {
+  const edit = await call(page, 'openScopeDialog', false);
+  await expect(page.getByText('修改该重复组的全部事件(保留已完成)')).toBeVisible();
+  await shot(page, testInfo, 'scope_dialog_edit');
+  await page.getByText('修改该重复组的全部事件(保留已完成)').tap();
+  expect(await answered(page, edit)).toBe('allIncomplete');
+
+  const del = await call(page, 'openScopeDialog', true);
+  await expect(page.getByText('仅删除当前事件')).toBeVisible();
+  await shot(page, testInfo, 'scope_dialog_delete');
+  await page.touchscreen.tap(10, 10);
+  expect(await answered(page, del)).toBeUndefined();
+  await expect(page.getByText('仅删除当前事件')).toBeHidden();
+});
+
+test('the loading box refuses back and closes through its own handle; the centre message closes itself', async ({ page }, testInfo) => {
+  const loading = await call(page, 'showLoading', '正在备份');
+  const box = page.locator('.app-loading-box');
+  await expect(box).toBeVisible();
+  await expect(box.getByText('正在备份')).toBeVisible();
+  await shot(page, testInfo, 'loading_box');
+  await pressBack(page);
+  await page.touchscreen.tap(10, 10);
+  await expect(box).toBeVisible();
+  await page.evaluate((id) => (window as TestWindow).__e2e!.controls.closeLoading(id), loading);
+  await answered(page, loading);
+  await expect(box).toBeHidden();
+
+  const toast = await call(page, 'showCenterToast', '请输入习惯名称');
+  await expect(page.getByText('请输入习惯名称')).toBeVisible();
+  await shot(page, testInfo, 'center_toast');
+  await page.waitForTimeout(1300);
+  await expect(page.getByText('请输入习惯名称')).toBeHidden();
+  expect((await outcome(page, toast))?.done).toBe(true);
+});
+
+test('the pickers report the picked rows on 确定 and nothing on 取消', async ({ page }, testInfo) => {
+  const days = Array.from({ length: 365 }, (_, d) => `${d + 1}天`);
+  const single = await call(page, 'showStringPicker', days, 29, '坚持天数');
+  const sheet = page.locator('.picker-sheet');
+  await expect(sheet.getByText('坚持天数')).toBeVisible();
+  await shot(page, testInfo, 'string_picker');
+  await sheet.locator('.adm-picker-view-column-item', { hasText: /^31天$/ }).tap();
+  await page.waitForTimeout(400);
+  await sheet.getByText('确定').tap();
+  expect(await answered(page, single)).toEqual([30, '31天']);
+  await expect(sheet).toBeHidden();
+
+  const hours = Array.from({ length: 24 }, (_, h) => `${h}点`);
+  const minutes = Array.from({ length: 60 }, (_, m) => `${m}分`);
+  const pair = await call(page, 'showArrayPicker', [hours, minutes], [8, 30]);
+  await expect(sheet.getByText('请选择')).toBeVisible();
+  await sheet.locator('.adm-picker-view-column').nth(0).locator('.adm-picker-view-column-item', { hasText: /^10点$/ }).tap();
+  await page.waitForTimeout(400);
+  await shot(page, testInfo, 'array_picker');
+  await sheet.getByText('确定').tap();
+  expect(await answered(page, pair)).toEqual([
+    [10, 30],
+    ['10点', '30分'],
+  ]);
+
+  const cancelled = await call(page, 'showStringPicker', days, 0, '设置坚持目标');
+  await sheet.getByText('取消').tap();
+  expect(await answered(page, cancelled)).toBeUndefined();
+  await expect(sheet).toBeHidden();
+});
