@@ -157,6 +157,8 @@ export class AppWidget {
           minHeight: 0,
           lineHeight: 1.2,
           color: 'inherit',
+          // It takes the focus when shown; a touch screen draws no ring for that.
+          outline: 'none',
         }}
       >
         {child}
