@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { platform } from '../platform/platform';
+import { platform, setPlatform } from '../platform/platform';
 import type { MemoryHttpClient } from '../platform/http_client';
 import type { RecordingInstaller } from '../platform/installer';
 import type { StaticPackageInfo } from '../platform/package_info';
@@ -219,6 +219,18 @@ describe('download and install', () => {
     expect(UpdateManager.isCheckUpdate).toBe(true);
     await pkg.next();
     expect(await screen.findByText('更新包已经下载完成，立刻体验新版本？')).toBeTruthy();
+  });
+});
+
+describe('on iOS', () => {
+  it('the button opens the store page at "DownloadUrl" without downloading', async () => {
+    setPlatform({ os: 'ios' });
+    serveManifest({ DownloadUrl: 'https://store.example/app/id1' });
+    await check();
+    fireEvent.click(screen.getByRole('button', { name: '更新' }));
+    await waitFor(() => expect(installs()).toEqual([{ op: 'openStore', url: 'https://store.example/app/id1' }]));
+    expect(http().requests).toEqual([manifestUrl]);
+    expect(AppNavigator.routes).toHaveLength(0);
   });
 });
 
