@@ -13,12 +13,12 @@ interface ShellHooks {
 }
 
 declare global {
-  function hooks(): ShellHooks;
+  function shell(): ShellHooks;
 }
 
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => {
-    (globalThis as unknown as { hooks: () => unknown }).hooks = () => {
+    (globalThis as unknown as { shell: () => unknown }).shell = () => {
       const found = (window as unknown as { __e2e?: unknown }).__e2e;
       if (!found) throw new Error('no e2e hooks');
       return found;
@@ -70,7 +70,7 @@ test('the bar switches tabs; each tab reports its page name; the middle cell ope
     await expect(page.locator(`[data-page="${name}"]`)).toBeVisible();
   }
   const starts = await page.evaluate(() =>
-    hooks()
+    shell()
       .analyticsCalls()
       .filter((c) => c.op === 'pageStart')
       .map((c) => c.page),
@@ -113,7 +113,7 @@ async function draw(page: Page, points: number[]): Promise<void> {
     y: box.y + (Math.floor(p / 3) + 0.5) * (box.height / 3),
   });
   const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: string, pos?: { x: number; y: number }) =>
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', pos?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pos ? [{ x: pos.x, y: pos.y }] : [] });
   let last = at(points[0]);
   await touch('touchStart', last);
@@ -130,7 +130,7 @@ async function draw(page: Page, points: number[]): Promise<void> {
 
 async function setPattern(page: Page, points: number[]): Promise<void> {
   await page.evaluate(async (pattern) => {
-    const user = hooks().providers.user;
+    const user = shell().providers.user;
     await user.setScreenPassword(pattern);
     user.setScreenPasswordProtection(true);
     user.setBackgroundLock(true);
@@ -184,7 +184,15 @@ test('the lock: up while hidden, three misses and the count-down across a reload
   await page.reload();
   await expect(page.locator('.gesture-password-page')).toBeVisible();
   await expect(message(page)).toHaveText(/手势密码错误3次，请5\d秒后尝试/);
-  await expect(page.locator('[data-page="homePage"]')).toHaveCount(0);
+  // Whatever has loaded beneath, the lock is what the screen shows, edge to edge.
+  const onTop = await page.evaluate(() =>
+    [
+      [5, 5],
+      [187, 333],
+      [370, 660],
+    ].every(([x, y]) => document.elementFromPoint(x, y)?.closest('.gesture-password-page') !== null),
+  );
+  expect(onTop).toBe(true);
 
   // A clock set back an hour does not stretch the lock-out beyond a minute.
   await page.clock.setSystemTime(new Date('2026-12-21T08:00:30+08:00'));
@@ -242,7 +250,7 @@ test('back: the first press toasts, the second within 2 s ends the app', async (
   await page.clock.runFor(1500);
   await page.goBack();
   await expect(page.getByText('应用已退出，可以关闭此页面')).toBeVisible();
-  const calls = await page.evaluate(() => hooks().analyticsCalls());
+  const calls = await page.evaluate(() => shell().analyticsCalls());
   expect(calls.slice(-2)).toEqual([
     { op: 'pageEnd', page: 'homePage' },
     { op: 'crashHandler', enabled: false },

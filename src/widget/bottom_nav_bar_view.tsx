@@ -55,7 +55,7 @@ export function BottomNavBarItem({ selected, icon, onTap, label }: BottomNavBarI
         flexDirection: 'column',
         alignItems: 'center',
         cursor: 'pointer',
-        WebkitTapHighlightColor: 'rgba(0, 0, 0, 0.05)',
+        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</span>
