@@ -148,11 +148,11 @@ export class UpdatePrompter {
   /** Only a package matching the manifest's digest may reach the installer; anything else is deleted. */
   private async verifyDownload(apkFile: string): Promise<void> {
     const expected = (this.updateEntity.apkMd5 ?? '').toLowerCase();
-    let digest: string | null = null;
+    let digest = '';
     try {
       if (expected !== '') digest = await fileMd5(apkFile);
     } finally {
-      if (digest === null || digest !== expected) await platform.storage.delete(apkFile).catch(() => {});
+      if (expected === '' || digest !== expected) await platform.storage.delete(apkFile).catch(() => {});
     }
     if (expected === '') throw new DigestMismatchError('the manifest gives no "ApkMd5"');
     if (digest !== expected) throw new DigestMismatchError(`digest ${digest} does not match ${expected}`);
