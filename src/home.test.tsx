@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
@@ -30,7 +31,7 @@ interface Setup {
 let log: string[];
 let calendarLoad: ReturnType<typeof deferred<boolean>>;
 
-function mount({ firstInstall = false, protection = false, password = false, backgroundLock = false }: Setup = {}) {
+function mount({ firstInstall = false, protection = false, password = false, backgroundLock = false, strict = false }: Setup & { strict?: boolean } = {}) {
   const user = new UserProvider();
   vi.spyOn(user, 'init').mockImplementation(async () => {
     log.push('user.init');
@@ -48,12 +49,13 @@ function mount({ firstInstall = false, protection = false, password = false, bac
     },
   } as unknown as CalendarProvider;
   const holders = new ProviderHolders({ user: () => user, calendar: () => calendar });
-  render(
+  const tree = (
     <ProviderScope holders={holders}>
       <HomePage />
       <NavigatorHost />
-    </ProviderScope>,
+    </ProviderScope>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { user, holders };
 }
 
@@ -101,6 +103,16 @@ describe('HomePage start sequence', () => {
     const lock = AppNavigator.routes.find((r) => r.name === 'gesture_password');
     expect(lock?.layer).toBe('top');
     act(() => lock?.close(true));
+    await waitFor(() => expect(log).toEqual(['user.init', 'calendar.init', 'update']));
+  });
+
+  it('a remount (strict mode) runs the sequence once: one agreement, one load', async () => {
+    mount({ firstInstall: true, strict: true });
+    await screen.findByText('同意并继续');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(AppNavigator.routes.filter((r) => r.name === 'user_agreement')).toHaveLength(1);
+    fireEvent.click(screen.getByText('同意并继续'));
+    await act(async () => calendarLoad.resolve(true));
     await waitFor(() => expect(log).toEqual(['user.init', 'calendar.init', 'update']));
   });
 

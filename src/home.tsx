@@ -142,6 +142,8 @@ export class HomePage extends Component<object, HomePageState> {
   /** An update check asked for while the lock is shown runs once the lock is passed. */
   private updateAfterLock = false;
   private disposed = false;
+  /** Counts mounts: a callback of an earlier mount (a remount in development) does nothing. */
+  private mountId = 0;
 
   constructor(props: object) {
     super(props);
@@ -157,6 +159,8 @@ export class HomePage extends Component<object, HomePageState> {
 
   override componentDidMount(): void {
     this.disposed = false;
+    const mount = ++this.mountId;
+    const current = () => !this.disposed && mount === this.mountId;
     this.unsubscribeLifecycle = platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._todoRemoveSubscription = App.eventBus.on(TodoTaskDeleteEvent, (event) => {
       for (const todo of event.todoList) {
@@ -167,13 +171,13 @@ export class HomePage extends Component<object, HomePageState> {
     this.unsubscribeBack = platform.backKey.subscribe(() => this.onWillPop());
     this.holders.loadUser().then(
       () => {
-        if (this.disposed) return;
+        if (!current()) return;
         if (this.holders.user.firstInstall) this.showAgreement();
         else this.startLoading();
       },
       (error: unknown) => {
         console.log('UserProvider init ex=', error);
-        if (!this.disposed) this.setState({ _isLoading: false, load: 'failed' });
+        if (current()) this.setState({ _isLoading: false, load: 'failed' });
       },
     );
   }
