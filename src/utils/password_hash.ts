@@ -1,8 +1,6 @@
 // The gesture pattern is kept only as a salted slow hash, never in a form that
 // gives the pattern back: "pbkdf2-sha256$<iterations>$<salt>$<hash>" (Base64 parts).
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { secureRandomBytes } from '../platform/secure_random';
+import { pbkdf2Sha256, secureRandomBytes } from '../platform/secure_random';
 import { decodeBase64, encodeBase64 } from './base64';
 
 const scheme = 'pbkdf2-sha256';
@@ -24,7 +22,7 @@ function patternText(points: readonly number[]): string {
 }
 
 function derive(points: readonly number[], salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, patternText(points), salt, { c: iterations, dkLen: hashLength });
+  return pbkdf2Sha256(patternText(points), salt, iterations, hashLength);
 }
 
 /** The stored record, or null when the text is not a hash of ours. */
