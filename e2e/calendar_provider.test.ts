@@ -4,6 +4,8 @@ import type { PlanningHooks } from '../src/e2e_planning_hooks';
 declare global {
   /** Defined in every page by the init script below. */
   function provided(): PlanningHooks;
+  /** The app's own load of the planning state (shared with the home page), done. */
+  function loadedState(): Promise<void>;
 }
 
 test.beforeEach(async ({ context }) => {
@@ -12,6 +14,12 @@ test.beforeEach(async ({ context }) => {
       const found = (window as unknown as { __e2e?: { calendarProvider?: unknown } }).__e2e;
       if (!found?.calendarProvider) throw new Error('no planning state hooks');
       return found;
+    };
+    (globalThis as unknown as { loadedState: () => Promise<void> }).loadedState = async () => {
+      const hooks = (window as unknown as { __e2e: { providers?: { loadCalendar(): Promise<boolean> } } }).__e2e;
+      // The home page may be loading already: share its load rather than start a second.
+      if (hooks.providers) await hooks.providers.loadCalendar();
+      else await provided().calendarProvider.init();
     };
   });
 });
@@ -26,7 +34,7 @@ test('habits, check-ins and to-dos made through the planning state survive a rel
   await page.evaluate(async () => {
     const { calendarProvider: p, models } = provided();
     const { TargetModel, TimePlanType } = models;
-    await p.init();
+    await loadedState();
     const habit = TargetModel.create();
     habit.name = '读书';
     habit.duration = 30;
@@ -53,7 +61,7 @@ test('habits, check-ins and to-dos made through the planning state survive a rel
   await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
   const after = await page.evaluate(async () => {
     const { calendarProvider: p, models } = provided();
-    await p.init();
+    await loadedState();
     const habits = [...p.targetMap.values()];
     const today = p.getTargetTaskList(new Date());
     const series = p.getTodoTaskListFromGroup(p.getTodoTaskList(new Date())[0]?.groupId ?? 0);
@@ -82,6 +90,7 @@ test('the current year\'s holidays arrive from the bundled service and fire Holi
   await openApp(page);
   const result = await page.evaluate(async () => {
     const { calendarProvider: p, App, events } = provided();
+    await loadedState();
     const year = new Date().getFullYear();
     const arrived = new Promise<number>((resolve) => {
       const sub = App.eventBus.on(events.HolidayUpdateEvent, (e) => {
@@ -89,7 +98,10 @@ test('the current year\'s holidays arrive from the bundled service and fire Holi
         resolve(e.year);
       });
     });
+    // A reload empties the holidays and asks for this year again (or lets an open request land).
+    const reload = p.init({ refresh: true });
     const before = p.getHoliday(year, 1).filter((s) => s !== null).length;
+    await reload;
     const eventYear = await arrived;
     const months = Array.from({ length: 12 }, (_, m) => p.getHoliday(year, m + 1));
     const marks = months.flatMap((slots, m) =>
