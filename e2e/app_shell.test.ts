@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { exposeHooks, openApp } from './support';
 
 interface ShellHooks {
   providers: {
@@ -17,19 +18,9 @@ declare global {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    (globalThis as unknown as { shell: () => unknown }).shell = () => {
-      const found = (window as unknown as { __e2e?: unknown }).__e2e;
-      if (!found) throw new Error('no e2e hooks');
-      return found;
-    };
-  });
+  await exposeHooks(context, 'shell');
 });
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
-}
 
 async function agree(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { openApp } from './support';
 import type { PlanningHooks } from '../src/e2e_planning_hooks';
 
 declare global {
@@ -24,10 +25,6 @@ test.beforeEach(async ({ context }) => {
   });
 });
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
-}
 
 test('habits, check-ins and to-dos made through the planning state survive a reload', async ({ page }) => {
   await openApp(page);

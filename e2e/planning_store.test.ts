@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { exposeHooks, openApp } from './support';
 import type { PlanningHooks } from '../src/e2e_planning_hooks';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
 
@@ -14,19 +15,9 @@ declare global {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    (globalThis as unknown as { planning: () => unknown }).planning = () => {
-      const found = (window as unknown as { __e2e?: { todoManager?: unknown } }).__e2e;
-      if (!found?.todoManager) throw new Error('no planning hooks');
-      return found;
-    };
-  });
+  await exposeHooks(context, 'planning', { required: 'todoManager' });
 });
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
-}
 
 type Stored = { json: unknown; dbId?: number }[];
 

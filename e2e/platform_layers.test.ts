@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { exposeHooks, openApp } from './support';
 import type { Platform } from '../src/platform/platform';
 
 declare global {
@@ -7,19 +8,9 @@ declare global {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    (globalThis as unknown as { layers: () => unknown }).layers = () => {
-      const found = (window as unknown as { __e2e?: { platform?: unknown } }).__e2e;
-      if (!found?.platform) throw new Error('no platform hooks');
-      return found.platform;
-    };
-  });
+  await exposeHooks(context, 'layers', { required: 'platform', pick: true });
 });
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
-}
 
 test('files, preferences and calendar events survive a reload', async ({ page }) => {
   await openApp(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { exposeHooks, openApp } from './support';
 import type { SqliteFactory } from '../src/platform/sqlite/sqlite_types';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
 
@@ -17,10 +18,6 @@ declare global {
 
 const inUseMessage = '应用已在其他窗口或标签页中打开，请先关闭那里后再刷新本页。';
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__e2e !== undefined);
-}
 
 async function createNoteTable(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -38,13 +35,7 @@ async function readNotes(page: Page): Promise<unknown[]> {
 
 // Page functions run in the browser and reach the hooks through this helper.
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    (globalThis as unknown as { hooks: () => unknown }).hooks = () => {
-      const found = (window as unknown as { __e2e?: unknown }).__e2e;
-      if (!found) throw new Error('no e2e hooks');
-      return found;
-    };
-  });
+  await exposeHooks(context, 'hooks');
 });
 
 test('creates local_data.db, commits a row in a transaction and reads it back after a reload', async ({ page }) => {
