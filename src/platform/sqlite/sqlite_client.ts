@@ -1,6 +1,7 @@
 // The page side of the SQLite layer, shared by the worker-backed browser
 // factory and the in-process memory factory: request ordering, transactions,
 // the schema version and single-instance opening.
+import { unpackRows } from './packed_rows';
 import type { EngineRequest, EngineResult, EngineResults } from './sqlite_engine';
 import { SqliteCode, SqliteError } from './sqlite_errors';
 import type {
@@ -48,12 +49,12 @@ abstract class RequestExecutor implements SqliteExecutor {
   protected abstract submit<K extends Op>(request: Extract<EngineRequest, { op: K }>): Promise<EngineResults[K]>;
   protected abstract readonly conn: number;
 
-  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.submit({ op: 'rawQuery', conn: this.conn, sql, args: [...args] });
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return unpackRows(await this.submit({ op: 'rawQuery', conn: this.conn, sql, args: [...args] }));
   }
 
-  query(table: string, columns: readonly string[] = []): Promise<SqlRow[]> {
-    return this.submit({ op: 'query', conn: this.conn, table, columns: [...columns] });
+  async query(table: string, columns: readonly string[] = []): Promise<SqlRow[]> {
+    return unpackRows(await this.submit({ op: 'query', conn: this.conn, table, columns: [...columns] }));
   }
 
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
@@ -260,8 +261,8 @@ export class ChannelSqliteFactory implements SqliteFactory {
     return send(this.channel, { op: 'readFile', path: key });
   }
 
-  queryDatabaseBytes(bytes: Uint8Array, sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return send(this.channel, { op: 'queryImage', bytes, sql, args });
+  async queryDatabaseBytes(bytes: Uint8Array, sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return unpackRows(await send(this.channel, { op: 'queryImage', bytes, sql, args }));
   }
 
   async databaseExists(path: string): Promise<boolean> {

@@ -2,9 +2,10 @@
 // WASM engine. The browser worker runs it over the SAH-pool files, the memory
 // factory in-process over byte images. Everything here is synchronous apart
 // from file imports, so requests of one connection never interleave.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type PackedRows, RowPacker } from './packed_rows';
 import { SqliteCode, SqliteError } from './sqlite_errors';
-import type { SqlRow, SqlValue } from './sqlite_types';
+import type { SqlValue } from './sqlite_types';
 
 /** Where database files live: the SAH pool in the browser, a map in tests. */
 export interface DatabaseFileStore {
@@ -49,8 +50,8 @@ export type EngineRequest =
 export interface EngineResults {
   open: number;
   close: null;
-  rawQuery: SqlRow[];
-  query: SqlRow[];
+  rawQuery: PackedRows;
+  query: PackedRows;
   insert: number;
   update: number;
   delete: number;
@@ -61,7 +62,7 @@ export interface EngineResults {
   export: Uint8Array;
   readFile: Uint8Array | null;
   writeFile: null;
-  queryImage: SqlRow[];
+  queryImage: PackedRows;
   exists: boolean;
   deleteFile: null;
 }
@@ -106,6 +107,28 @@ export function affirmDatabaseImage(bytes: Uint8Array): void {
   if (!headerOk || bytes.length < 512 || bytes.length % 512 !== 0) {
     throw new SqliteError('file is not a database', SqliteCode.NOTADB, 'SQLITE_NOTADB');
   }
+}
+
+/**
+ * An image of a file in write-ahead-log mode says so in its header, and a
+ * reader without that log's shared memory (an in-memory copy) refuses it. An
+ * image is one whole file, so it is marked as a plain rollback-journal file,
+ * as SQLite's own importers do.
+ */
+function asRollbackImage(bytes: Uint8Array): Uint8Array {
+  if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
+}
+
+/** The engine's C column readers, called without argument or result conversion. */
+interface RawColumnExports {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
 export class SqliteEngine {
@@ -163,7 +186,7 @@ export class SqliteEngine {
         }
         return null;
       case 'export':
-        return this.sqlite3.capi.sqlite3_js_db_export(this.connection(request.conn).db);
+        return asRollbackImage(this.sqlite3.capi.sqlite3_js_db_export(this.connection(request.conn).db));
       case 'readFile':
         return this.readFile(request.path);
       case 'writeFile':
@@ -185,7 +208,14 @@ export class SqliteEngine {
   private open(path: string): number {
     const db = this.store.open(path);
     try {
-      // A write is acknowledged only after it reached the file.
+      // A write is acknowledged only after it reached the file (synchronous FULL:
+      // the log is flushed at every commit). The pool has a single holder, so the
+      // connection keeps its lock for good; that lets the write-ahead log keep its
+      // index in memory (the pool has no shared memory), and a commit then costs
+      // one flush of the log instead of the rollback journal's create, flushes and
+      // delete. Files that cannot take the log (in-memory images) keep their own mode.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      db.exec('PRAGMA journal_mode = WAL');
       db.exec('PRAGMA synchronous = FULL');
     } catch (error) {
       this.store.close(path, db);
@@ -226,13 +256,17 @@ export class SqliteEngine {
     // An open database is exported through its connection, which gives a
     // consistent image even while the file itself is held by the connection.
     for (const entry of this.connections.values()) {
-      if (entry.path === path) return this.sqlite3.capi.sqlite3_js_db_export(entry.db);
+      if (entry.path === path) return asRollbackImage(this.sqlite3.capi.sqlite3_js_db_export(entry.db));
     }
-    return this.store.read(path);
+    // A log left by a connection that never closed holds committed writes: opening
+    // the file plays it back, and closing it folds it into the file.
+    if (this.store.exists(`${path}-wal`) && this.store.exists(path)) this.close(this.open(path));
+    const bytes = this.store.read(path);
+    return bytes && asRollbackImage(bytes);
   }
 
   /** A private read-only copy of the image, dropped after the query. */
-  private queryImage(bytes: Uint8Array, sql: string, args: readonly SqlValue[]): SqlRow[] {
+  private queryImage(bytes: Uint8Array, sql: string, args: readonly SqlValue[]): PackedRows {
     const image = ownBytes(bytes);
     affirmDatabaseImage(image);
     const { oo1, capi, wasm } = this.sqlite3;
@@ -248,33 +282,63 @@ export class SqliteEngine {
         capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
       );
       if (rc !== 0) throw new SqliteError('cannot load database image', rc, capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR');
-      const rows: SqlRow[] = [];
-      db.exec({
-        sql,
-        bind: bindable(args),
-        rowMode: 'object',
-        callback: (row) => {
-          rows.push({ ...(row as SqlRow) });
-        },
-      });
-      return rows;
+      return this.collect(db, sql, args);
     } finally {
       db.close();
     }
   }
 
-  private select(conn: number, sql: string, args: readonly SqlValue[]): SqlRow[] {
-    const { db } = this.connection(conn);
-    const rows: SqlRow[] = [];
+  private select(conn: number, sql: string, args: readonly SqlValue[]): PackedRows {
+    return this.collect(this.connection(conn).db, sql, args);
+  }
+
+  /**
+   * Reads cells straight off each stepped statement into the packed form, through
+   * the engine's raw exports: no object per row and no string per text cell.
+   */
+  private collect(db: Database, sql: string, args: readonly SqlValue[]): PackedRows {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RawColumnExports;
+    const packer = new RowPacker();
+    let current: PreparedStatement | null = null;
+    let columns: string[] = [];
     db.exec({
       sql,
       bind: bindable(args),
-      rowMode: 'object',
-      callback: (row) => {
-        rows.push({ ...(row as SqlRow) });
+      rowMode: 'stmt',
+      callback: (stmt: PreparedStatement) => {
+        if (stmt !== current) {
+          current = stmt;
+          columns = stmt.getColumnNames();
+        }
+        packer.row(columns);
+        const p = stmt.pointer as number;
+        for (let i = 0; i < columns.length; i++) {
+          switch (raw.sqlite3_column_type(p, i)) {
+            case capi.SQLITE_NULL:
+              packer.value(null);
+              break;
+            case capi.SQLITE_FLOAT:
+              packer.value(raw.sqlite3_column_double(p, i));
+              break;
+            case capi.SQLITE_INTEGER: {
+              // Exact as a double when within the safe range; else the engine's own reading (a bigint).
+              const d = raw.sqlite3_column_double(p, i);
+              packer.value(Math.abs(d) <= Number.MAX_SAFE_INTEGER ? d : (stmt.get(i) as SqlValue));
+              break;
+            }
+            case capi.SQLITE_TEXT: {
+              const at = raw.sqlite3_column_text(p, i);
+              packer.textBytes(wasm.heap8u(), at, raw.sqlite3_column_bytes(p, i));
+              break;
+            }
+            default:
+              packer.value(stmt.get(i) as SqlValue);
+          }
+        }
       },
     });
-    return rows;
+    return packer.finish();
   }
 
   private exec(conn: number, sql: string, args: readonly SqlValue[]): void {

@@ -2,6 +2,7 @@
 // The browser's SQLite engine: the WASM build on the SAH-pool VFS, whose files
 // live in the origin-private file system. The page talks to it by messages.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { packedTransfer, type PackedRows } from './packed_rows';
 import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from './sqlite_engine';
 import { DatabaseInUseError, toWireError, type WireError } from './sqlite_errors';
 
@@ -31,8 +32,9 @@ class SahPoolFileStore implements DatabaseFileStore {
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    // A journal left by an interrupted write would be played back over the new content.
+    // A journal or log left by an interrupted write would be played back over the new content.
     this.pool.unlink(`${path}-journal`);
+    this.pool.unlink(`${path}-wal`);
     // importDb flushes the file before it returns.
     await this.pool.importDb(path, bytes);
   }
@@ -43,6 +45,7 @@ class SahPoolFileStore implements DatabaseFileStore {
 
   remove(path: string): void {
     this.pool.unlink(`${path}-journal`);
+    this.pool.unlink(`${path}-wal`);
     this.pool.unlink(path);
   }
 }
@@ -71,6 +74,17 @@ async function startEngine(): Promise<SqliteEngine> {
   return new SqliteEngine(sqlite3, new SahPoolFileStore(pool));
 }
 
+/** Buffers of a reply that are its own (never views of the WASM heap): handed over without a copy. */
+function transferOf(reply: WorkerReply): ArrayBuffer[] {
+  if (!reply.ok || reply.result === null || typeof reply.result !== 'object') return [];
+  const result = reply.result;
+  if (result instanceof Uint8Array) {
+    const { buffer } = result;
+    return buffer instanceof ArrayBuffer && result.byteOffset === 0 && result.byteLength === buffer.byteLength ? [buffer] : [];
+  }
+  return packedTransfer(result as PackedRows);
+}
+
 const engine = startEngine();
 // A failed start is reported with each request, not as an unhandled rejection.
 engine.catch(() => undefined);
@@ -89,9 +103,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (error) {
       reply = { id, ok: false, error: toWireError(error) };
     }
-    // An image owns its whole buffer (never a view of the WASM heap): hand it over without a copy.
-    const bytes = reply.ok && reply.result instanceof Uint8Array ? reply.result : null;
-    const transfer = bytes && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer] : [];
-    scope.postMessage(reply, transfer);
+    scope.postMessage(reply, transferOf(reply));
   });
 };
