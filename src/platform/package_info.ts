@@ -12,6 +12,8 @@ export interface PackageInfo {
 
 export interface PackageInfoSource {
   fromPlatform(): Promise<PackageInfo>;
+  /** The origin the app is served from, when it has one (its own downloads come from there). */
+  readonly origin: string | null;
 }
 
 export function buildPackageInfo(): PackageInfo {
@@ -25,8 +27,10 @@ export function buildPackageInfo(): PackageInfo {
 
 export class StaticPackageInfo implements PackageInfoSource {
   info: PackageInfo;
-  constructor(info: PackageInfo = buildPackageInfo()) {
+  origin: string | null;
+  constructor(info: PackageInfo = buildPackageInfo(), origin: string | null = null) {
     this.info = info;
+    this.origin = origin;
   }
 
   async fromPlatform(): Promise<PackageInfo> {

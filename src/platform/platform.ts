@@ -8,7 +8,7 @@ import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_pic
 import { createBrowserHttpClient, MemoryHttpClient, type HttpClient } from './http_client';
 import { RecordingInstaller, type PackageInstaller } from './installer';
 import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle';
-import { StaticPackageInfo, type PackageInfoSource } from './package_info';
+import { buildPackageInfo, StaticPackageInfo, type PackageInfoSource } from './package_info';
 import { BrowserPermissions, MemoryPermissions, type Permissions } from './permissions';
 import { createBrowserPreferences, createMemoryPreferences, type KeyValuePreferences, type Preferences } from './preferences';
 import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
@@ -112,7 +112,7 @@ function browserLayers(): Platform {
     http: createBrowserHttpClient(storage),
     analytics: new BrowserAnalytics(),
     permissions: new BrowserPermissions(),
-    packageInfo: new StaticPackageInfo(),
+    packageInfo: new StaticPackageInfo(buildPackageInfo(), location.origin),
     installer: new RecordingInstaller({ log: true }),
     share: new BrowserShareSheet(storage),
     filePicker: new BrowserFilePicker(storage),

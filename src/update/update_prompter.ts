@@ -13,11 +13,13 @@ export type InstallCallback = (path: string, justDownloaded: boolean) => void;
 export const installThemeColor = 0xfff44336;
 export const downloadThemeColor = 0xff2196f3;
 
-/** A package comes only over https or from the app's own origin (a path on it). */
-export function isAllowedDownloadUrl(url: string): boolean {
-  if (url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')) return true;
+/** A package comes only over https or from the app's own origin. */
+export function isAllowedDownloadUrl(url: string, ownOrigin: string | null = platform.packageInfo.origin): boolean {
   try {
-    return new URL(url).protocol === 'https:';
+    // Relative addresses are paths on the app's own origin.
+    const resolved = new URL(url, ownOrigin ?? 'invalid://app/');
+    if (resolved.protocol === 'https:') return true;
+    return ownOrigin !== null && resolved.origin === new URL(ownOrigin).origin;
   } catch {
     return false;
   }
