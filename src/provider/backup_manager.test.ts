@@ -243,6 +243,9 @@ describe('restoring a backup', () => {
     ['taking the current image', (real) => ({
       readDatabaseBytes: (path) => (path === dbPath ? boom() : real.readDatabaseBytes(path)),
     })],
+    ['keeping a copy of the current data', (real) => ({
+      writeDatabaseBytes: (path, bytes) => (path.endsWith('.previous') ? boom() : real.writeDatabaseBytes(path, bytes)),
+    })],
     ['writing over the database (after half a write)', (real) => {
       let failed = false;
       return {
@@ -276,6 +279,45 @@ describe('restoring a backup', () => {
     setPlatform({ sqlite: real });
     expect(await habitNames()).toEqual(['现在的']);
     expect(await real.databaseExists(`${dbPath}.restore`)).toBe(false);
+  });
+});
+
+describe('a restore cut short', () => {
+  it('puts the kept data back at the next start when neither replacing nor putting back worked', async () => {
+    const name = await backupOfOneHabit();
+    const real = platform.sqlite;
+    const junk = await databaseBytes('create table junk (id)');
+    setPlatform({
+      sqlite: {
+        ...bound(real),
+        // Every write over the database dies midway and leaves junk behind.
+        writeDatabaseBytes: async (path, bytes) => {
+          if (path !== dbPath) return real.writeDatabaseBytes(path, bytes);
+          await real.writeDatabaseBytes(path, junk);
+          throw new Error('injected failure');
+        },
+      },
+    });
+    expect(await manager.recoveryData(name)).toBe(false);
+    setPlatform({ sqlite: real });
+    expect(await real.databaseExists(`${dbPath}.previous`)).toBe(true);
+
+    const nextStart = new TodoManager('local_data.db');
+    expect(await habitNames(nextStart)).toEqual(['现在的']);
+    expect(await real.databaseExists(`${dbPath}.previous`)).toBe(false);
+    await nextStart.close();
+  });
+
+  it('keeps a finished restore when only the clean-up was missed', async () => {
+    const name = await backupOfOneHabit();
+    expect(await manager.recoveryData(name)).toBe(true);
+    await manager.close();
+    // As if the copy's removal had not happened.
+    await platform.sqlite.writeDatabaseBytes(`${dbPath}.previous`, await databaseBytes('create table junk (id)'));
+    const nextStart = new TodoManager('local_data.db');
+    expect(await habitNames(nextStart)).toEqual(['备份的']);
+    expect(await platform.sqlite.databaseExists(`${dbPath}.previous`)).toBe(false);
+    await nextStart.close();
   });
 });
 

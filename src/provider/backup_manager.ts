@@ -187,13 +187,21 @@ export class BackupManager {
         const staged = await sqlite.readDatabaseBytes(stagingPath);
         if (staged === null || !(await holdsPlanningTables(staged))) throw new Error('the restored copy is not a backup');
         const current = await sqlite.readDatabaseBytes(databasePath);
+        // A durable copy of the current data: if replacing fails and putting it back fails
+        // too, the next start finds it and puts it back then.
+        const previousPath = previousCopyPath(databasePath);
+        if (current !== null) await sqlite.writeDatabaseBytes(previousPath, current);
         await this.store.closeDatabase();
         try {
           await sqlite.writeDatabaseBytes(databasePath, staged);
         } catch (error) {
-          if (current !== null) await sqlite.writeDatabaseBytes(databasePath, current);
+          if (current !== null) {
+            await sqlite.writeDatabaseBytes(databasePath, current);
+            await sqlite.deleteDatabase(previousPath).catch(() => undefined);
+          }
           throw error;
         }
+        await sqlite.deleteDatabase(previousPath).catch(() => undefined);
         await sqlite.deleteDatabase(stagingPath).catch(() => undefined);
         return true;
       } catch (error) {
@@ -203,4 +211,29 @@ export class BackupManager {
       }
     });
   }
+
+  /**
+   * A copy of the data kept by a restore that never finished: when the database
+   * is not intact it is put back, then the copy is removed. Runs before the first open.
+   */
+  async finishInterruptedRestore(databasePath: string): Promise<void> {
+    const sqlite = platform.sqlite;
+    const previousPath = previousCopyPath(databasePath);
+    try {
+      const previous = await sqlite.readDatabaseBytes(previousPath);
+      if (previous === null) return;
+      const current = await sqlite.readDatabaseBytes(databasePath).catch(() => null);
+      if (current === null || !(await holdsPlanningTables(current).catch(() => false))) {
+        await sqlite.writeDatabaseBytes(databasePath, previous);
+        console.log('recoveryData: put back the data of an unfinished restore');
+      }
+      await sqlite.deleteDatabase(previousPath);
+    } catch (error) {
+      console.log('recoveryData ex => ' + errorText(error));
+    }
+  }
+}
+
+function previousCopyPath(databasePath: string): string {
+  return databasePath + '.previous';
 }

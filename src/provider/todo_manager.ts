@@ -129,6 +129,7 @@ export class TodoManager extends SqliteManager {
       if (rows.length === 0) return null;
       console.log(countLine + rows.length);
       const list: T[] = [];
+      const t0 = performance.now();
       for (const row of rows) {
         try {
           list.push(decode(decodeContext(row[this.contextColumn]), row[this.idColumn]));
@@ -136,6 +137,7 @@ export class TodoManager extends SqliteManager {
           console.log(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
         }
       }
+      console.log(`PROBE decode ${table} ${(performance.now() - t0).toFixed(0)} ms`);
       return list;
     });
   }
@@ -386,12 +388,20 @@ export class TodoManager extends SqliteManager {
 
   private readonly backups = new BackupManager({
     exclusive: (work) => this.enqueue(work),
-    databasePath: async () => {
-      if (this.dbPath === null) await this.getCurrentDatabase();
-      return this.dbPath!;
-    },
+    databasePath: () => this.resolveDbPath(),
     closeDatabase: () => super.close(),
   });
+
+  private restoreChecked = false;
+
+  /** Before the first open, finishes a restore that an earlier run left half done. */
+  override async init(): Promise<void> {
+    if (!this.restoreChecked) {
+      await this.backups.finishInterruptedRestore(await this.resolveDbPath());
+      this.restoreChecked = true;
+    }
+    await super.init();
+  }
 
   getBackupFileList(): Promise<string[] | null> {
     return this.backups.getBackupFileList();

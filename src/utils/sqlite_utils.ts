@@ -17,13 +17,17 @@ export class SqliteManager {
     this.dbName = dbName;
   }
 
-  async init(): Promise<void> {
-    let path = this.dbPath;
-    if (path === null) {
+  /** Works out `dbPath` once; later calls give the kept path. */
+  protected async resolveDbPath(): Promise<string> {
+    if (this.dbPath === null) {
       const documents = await platform.storage.getApplicationDocumentsDirectory();
-      path = platform.storage.join(documents, this.dbName);
-      this.dbPath = path;
+      this.dbPath = platform.storage.join(documents, this.dbName);
     }
+    return this.dbPath;
+  }
+
+  async init(): Promise<void> {
+    const path = await this.resolveDbPath();
     this.database = await platform.sqlite.openDatabase(path, {
       version: databaseVersion,
       onCreate: async () => {},
