@@ -1,15 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { safeFileName } from './file_picker';
+import { installMemoryPlatform } from './platform';
 
-describe('picked file names', () => {
-  it.each([
-    ['backup.mbak', 'backup.mbak'],
-    ['../../documents/local_data.db', 'local_data.db'],
-    ['C:\\Users\\me\\x.mbak', 'x.mbak'],
-    ['..', 'picked_file'],
-    ['', 'picked_file'],
-    ['a\u0000b', 'ab'],
-  ])('%j is stored as %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
+describe('picked files', () => {
+  it.each(['backup.mbak', '../../documents/local_data.db', 'C:\\Users\\me\\x.mbak', '..', '', 'a\u0000b'])(
+    'a file picked as %j is copied under a generated name in the temporary folder',
+    async (name) => {
+      const layers = installMemoryPlatform();
+      layers.filePicker.next = { name, bytes: new Uint8Array([1, 2, 3]) };
+      const path = await layers.filePicker.pickFile();
+      expect(path).toMatch(/^\/temporary\/picked\/picked_\d+_[0-9a-f]{12}$/);
+      expect(Array.from(await layers.storage.readBytes(path!))).toEqual([1, 2, 3]);
+    },
+  );
+
+  it('keeps only the latest pick', async () => {
+    const layers = installMemoryPlatform();
+    layers.filePicker.next = { name: 'a.mbak', bytes: new Uint8Array([1]) };
+    const first = await layers.filePicker.pickFile();
+    layers.filePicker.next = { name: 'a.mbak', bytes: new Uint8Array([2]) };
+    const second = await layers.filePicker.pickFile();
+    expect(second).not.toBe(first);
+    expect(await layers.storage.exists(first!)).toBe(false);
+    expect((await layers.storage.list('/temporary/picked')).map((e) => e.name)).toHaveLength(1);
   });
 });

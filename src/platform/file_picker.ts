@@ -1,5 +1,6 @@
 // Picking a file from outside the app: the picked bytes are copied into the
 // temporary folder and handed on by path.
+import { secureRandomBytes } from './secure_random';
 import type { FileStorage } from './storage';
 
 export interface FilePicker {
@@ -7,17 +8,16 @@ export interface FilePicker {
   pickFile(options?: { accept?: string[] }): Promise<string | null>;
 }
 
-/** A picked file's name as a single safe path segment. */
-export function safeFileName(name: string): string {
-  const base = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = [...base].filter((c) => c.charCodeAt(0) >= 0x20).join('').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'picked_file' : cleaned;
-}
-
-export async function storePickedFile(storage: FileStorage, name: string, bytes: Uint8Array): Promise<string> {
+/**
+ * Copies the picked bytes under a generated name: the picked file's own name never
+ * becomes part of a path. Earlier picks are removed, so copies do not pile up.
+ */
+export async function storePickedFile(storage: FileStorage, bytes: Uint8Array): Promise<string> {
   const folder = storage.join(await storage.getTemporaryDirectory(), 'picked');
+  if (await storage.exists(folder)) await storage.delete(folder, { recursive: true });
   await storage.createDirectory(folder, { recursive: true });
-  const path = storage.join(folder, safeFileName(name));
+  const suffix = Array.from(secureRandomBytes(6), (b) => b.toString(16).padStart(2, '0')).join('');
+  const path = storage.join(folder, `picked_${Date.now()}_${suffix}`);
   await storage.writeBytes(path, bytes);
   return path;
 }
@@ -38,7 +38,7 @@ export class BrowserFilePicker implements FilePicker {
       input.click();
     }).then(async (file) => {
       if (file === null) return null;
-      return storePickedFile(this.storage, file.name, new Uint8Array(await file.arrayBuffer()));
+      return storePickedFile(this.storage, new Uint8Array(await file.arrayBuffer()));
     });
   }
 }
@@ -54,6 +54,6 @@ export class MemoryFilePicker implements FilePicker {
   async pickFile(): Promise<string | null> {
     const picked = this.next;
     this.next = null;
-    return picked === null ? null : storePickedFile(this.storage, picked.name, picked.bytes);
+    return picked === null ? null : storePickedFile(this.storage, picked.bytes);
   }
 }
