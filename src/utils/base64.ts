@@ -2,9 +2,16 @@
 // strict: whole groups of four and only alphabet characters, else it throws.
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const standardValues = new Map<string, number>([...alphabet].map((c, i) => [c, i]));
+/** Letter value by character code, -1 for a character outside the alphabet. */
+function valueTable(extra: Record<string, number>): Int8Array {
+  const table = new Int8Array(128).fill(-1);
+  for (let i = 0; i < alphabet.length; i++) table[alphabet.charCodeAt(i)] = i;
+  for (const [c, v] of Object.entries(extra)) table[c.charCodeAt(0)] = v;
+  return table;
+}
+const standardValues = valueTable({});
 // Stored rows are read like a standard library reads them, which takes the URL-safe letters too.
-const lenientValues = new Map<string, number>([...standardValues, ['-', 62], ['_', 63]]);
+const lenientValues = valueTable({ '-': 62, _: 63 });
 
 export function encodeBase64(bytes: Uint8Array): string {
   let out = '';
@@ -19,24 +26,43 @@ export function encodeBase64(bytes: Uint8Array): string {
   return out;
 }
 
+function invalidAt(at: number): Error {
+  return new Error(`invalid Base64: unexpected character at ${at}`);
+}
+
+/** A letter's value, or -1 when the code is outside the table's alphabet. */
+function valueOf(values: Int8Array, code: number): number {
+  return code < 128 ? values[code] : -1;
+}
+
 export function decodeBase64(text: string, options: { urlSafe?: boolean } = {}): Uint8Array {
   const values = options.urlSafe ? lenientValues : standardValues;
-  if (text.length % 4 !== 0) throw new Error(`invalid Base64: length ${text.length} is not a multiple of 4`);
+  const length = text.length;
+  if (length % 4 !== 0) throw new Error(`invalid Base64: length ${length} is not a multiple of 4`);
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  const bytes = new Uint8Array((length / 4) * 3 - padding);
+  // Whole groups without padding, then the last group, which may hold it.
+  const full = padding > 0 ? length - 4 : length;
   let out = 0;
-  for (let i = 0; i < text.length; i += 4) {
+  for (let i = 0; i < full; i += 4) {
+    const a = valueOf(values, text.charCodeAt(i));
+    const b = valueOf(values, text.charCodeAt(i + 1));
+    const c = valueOf(values, text.charCodeAt(i + 2));
+    const d = valueOf(values, text.charCodeAt(i + 3));
+    if ((a | b | c | d) < 0) throw invalidAt(i + [a, b, c, d].findIndex((v) => v < 0));
+    const group = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes[out++] = group >> 16;
+    bytes[out++] = (group >> 8) & 255;
+    bytes[out++] = group & 255;
+  }
+  if (padding > 0) {
     let group = 0;
-    for (let j = 0; j < 4; j++) {
-      const at = i + j;
-      const inPadding = at >= text.length - padding;
-      const value = inPadding ? (text[at] === '=' ? 0 : undefined) : values.get(text[at]);
-      if (value === undefined) throw new Error(`invalid Base64: unexpected character at ${at}`);
+    for (let at = full; at < length; at++) {
+      const value = at >= length - padding ? 0 : valueOf(values, text.charCodeAt(at));
+      if (value < 0) throw invalidAt(at);
       group = (group << 6) | value;
     }
-    for (let k = 2; k >= 0 && out < bytes.length; k--) {
-      bytes[out++] = (group >> (8 * k)) & 255;
-    }
+    for (let k = 2; k >= 0 && out < bytes.length; k--) bytes[out++] = (group >> (8 * k)) & 255;
   }
   return bytes;
 }
