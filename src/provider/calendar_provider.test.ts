@@ -482,6 +482,20 @@ describe('to-do edits', () => {
     expect((await rows('todo_list')).map((r) => r.id)).not.toContain(2);
   });
 
+  it('a failed to-do write is logged by name and reaches the waiting caller; memory and events stand', async () => {
+    await series();
+    const [first] = members;
+    const db = await manager.getCurrentDatabase();
+    await db.execute('drop table todo_list');
+    const log = vi.mocked(console.log);
+    await expect(provider.updateTodoToStatus(first, true)).rejects.toThrow('updateTodoToStatus');
+    expect(log).toHaveBeenCalledWith('updateTodoToStatus ex=the write failed');
+    expect(first.isDone()).toBe(true);
+    expect(names()).toEqual(['TodoTaskUpdateBeforeEvent', 'TodoTaskUpdatedEvent']);
+    await expect(provider.insertTodoListToDababase([todo(7, day(1)), todo(8, day(2))])).rejects.toThrow('insertTodoList');
+    await expect(provider.deleteTodo(first, TodoEditType.all)).rejects.toThrow('deleteTodoList');
+  });
+
   it('insert and update to the database give and use row ids', async () => {
     await loaded();
     const list = [todo(1, day(1)), todo(2, day(2))];

@@ -45,6 +45,18 @@ function isDated(time: Date | null | undefined): time is Date {
   return time !== null && time !== undefined && time.getTime() >= 1;
 }
 
+/**
+ * The to-do writes answer false or -1 instead of failing: a caller that waits must
+ * not take that for success, so it is logged by name and turned into a failure.
+ */
+async function stored(operation: string, write: Promise<boolean | number>): Promise<void> {
+  const result = await write;
+  if (result === false || result === -1) {
+    console.log(`${operation} ex=the write failed`);
+    throw new Error(`${operation}: the write failed`);
+  }
+}
+
 export class CalendarProvider {
   readonly todoManager: TodoManager;
   private readonly _lunarMonthMap = new Map<number, LunarMonth>();
@@ -340,14 +352,14 @@ export class CalendarProvider {
 
   async insertTodoListToDababase(todos: TodoModel[]): Promise<void> {
     if (todos.length === 0) return;
-    if (todos.length === 1) await this.todoManager.insertTodo(todos[0]);
-    else await this.todoManager.insertTodoList(todos);
+    if (todos.length === 1) await stored('insertTodo', this.todoManager.insertTodo(todos[0]));
+    else await stored('insertTodoList', this.todoManager.insertTodoList(todos));
   }
 
   async updateTodoListToDababase(todos: TodoModel[] | null | undefined): Promise<void> {
     if (todos === null || todos === undefined || todos.length === 0) return;
-    if (todos.length === 1) await this.todoManager.updateTodo(todos[0]);
-    else await this.todoManager.updateTodoAll(todos);
+    if (todos.length === 1) await stored('updateTodo', this.todoManager.updateTodo(todos[0]));
+    else await stored('updateTodoAll', this.todoManager.updateTodoAll(todos));
   }
 
   /** Applies an edit in memory and announces it; the caller stores the changed rows. */
@@ -394,14 +406,14 @@ export class CalendarProvider {
     if (todo.invalid()) {
       this.removeFromBox(todo);
       App.eventBus.fire(new TodoTaskDeleteEvent([todo]));
-      await this.todoManager.deleteTodo(todo);
+      await stored('deleteTodo', this.todoManager.deleteTodo(todo));
       return;
     }
     // A to-do outside any series is its own whole "series".
     if (scope === TodoEditType.oneOnly || todo.groupId === -1) {
       this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
       App.eventBus.fire(new TodoTaskDeleteEvent([todo]));
-      await this.todoManager.deleteTodo(todo);
+      await stored('deleteTodo', this.todoManager.deleteTodo(todo));
       return;
     }
     const removed: TodoModel[] = [];
@@ -416,7 +428,7 @@ export class CalendarProvider {
     }
     if (removed.length === 0) return;
     App.eventBus.fire(new TodoTaskDeleteEvent(removed));
-    await this.todoManager.deleteTodoList(removed);
+    await stored('deleteTodoList', this.todoManager.deleteTodoList(removed));
   }
 
   /** Files a to-do of the box under the moment's day (its time of day kept). */
@@ -428,14 +440,14 @@ export class CalendarProvider {
     todo.startTime = new Date(moment.getTime());
     this.placeTodo(todo);
     App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
-    await this.todoManager.updateTodo(todo);
+    await stored('updateTodoBox', this.todoManager.updateTodo(todo));
   }
 
   async updateTodoToStatus(todo: TodoModel, done: boolean): Promise<void> {
     App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
     todo.completeTime = done ? new Date() : null;
     App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
-    await this.todoManager.updateTodo(todo);
+    await stored('updateTodoToStatus', this.todoManager.updateTodo(todo));
   }
 
   /** The day's to-dos, or the to-do box's with no day. */
