@@ -27,7 +27,7 @@ describe('the platform registry', () => {
     const layers = installMemoryPlatform();
     layers.filePicker.next = { name: '../../documents/local_data.db', bytes: new Uint8Array([7]) };
     const path = await platform.filePicker.pickFile();
-    expect(path).toBe('/temporary/picked/local_data.db');
+    expect(path).toMatch(/^\/temporary\/picked\/picked_\d+_[0-9a-f]{12}$/);
     expect([...(await layers.storage.readBytes(path as string))]).toEqual([7]);
     expect(await platform.filePicker.pickFile()).toBeNull();
   });
