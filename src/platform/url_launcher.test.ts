@@ -9,8 +9,12 @@ describe('URL launcher', () => {
   it.each([
     ['https://example.com/help', true],
     ['mailto:someone@example.com', true],
+    ['weixin://dl/chat', true],
+    ['tel:10086', true],
     ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
+    ['vbscript:msgbox(1)', false],
     ['not a url', false],
   ])('%s launches: %s', async (url, ok) => {
     const memory = new MemoryUrlLauncher();

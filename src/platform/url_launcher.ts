@@ -5,9 +5,9 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-const allowedSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const allowedSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'weixin:']);
 
-/** Only ordinary web, mail and phone addresses: a script address must never run in the app's origin. */
+/** Web, mail, phone and the chat app's addresses: none runs a script, and a script address must never run in the app's origin. */
 export function isLaunchable(url: string): boolean {
   try {
     return allowedSchemes.has(new URL(url).protocol);
