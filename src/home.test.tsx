@@ -5,8 +5,9 @@ import { App } from './app';
 import { HomePage } from './home';
 import type { MemoryLifecycle } from './platform/lifecycle';
 import { platform } from './platform/platform';
-import type { CalendarProvider } from './provider/calendar_provider';
+import { CalendarProvider } from './provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from './provider/provider_scope';
+import { TodoManager } from './provider/todo_manager';
 import { UserProvider } from './provider/user_provider';
 import { UpdateManager } from './update/update_manager';
 import { AppNavigator, NavigatorHost } from './widget/app_navigator';
@@ -31,7 +32,14 @@ interface Setup {
 let log: string[];
 let calendarLoad: ReturnType<typeof deferred<boolean>>;
 
-function mount({ firstInstall = false, protection = false, password = false, backgroundLock = false, strict = false }: Setup & { strict?: boolean } = {}) {
+function mount({
+  firstInstall = false,
+  protection = false,
+  password = false,
+  backgroundLock = false,
+  strict = false,
+  store,
+}: Setup & { strict?: boolean; store?: TodoManager } = {}) {
   const user = new UserProvider();
   vi.spyOn(user, 'init').mockImplementation(async () => {
     log.push('user.init');
@@ -42,12 +50,12 @@ function mount({ firstInstall = false, protection = false, password = false, bac
     user.screenPassword = password ? 'stored-hash' : null;
     return false;
   });
-  const calendar = {
+  const calendar = store ? new CalendarProvider(store) : ({
     init: () => {
       log.push('calendar.init');
       return calendarLoad.promise;
     },
-  } as unknown as CalendarProvider;
+  } as unknown as CalendarProvider);
   const holders = new ProviderHolders({ user: () => user, calendar: () => calendar });
   const tree = (
     <ProviderScope holders={holders}>
@@ -134,7 +142,27 @@ describe('HomePage start sequence', () => {
     expect(screen.getByRole('tablist')).toBeTruthy();
     expect(log).not.toContain('update');
   });
+
+  it.each([
+    ['the store cannot be opened', () => Promise.reject(new Error('open failed'))],
+    [
+      'a table cannot be created',
+      async (path: string, options: Parameters<typeof platform.sqlite.openDatabase>[1]) => {
+        const db = await realOpen(path, options);
+        return Object.assign(Object.create(db) as typeof db, { execute: () => Promise.reject(new Error('disk full')) });
+      },
+    ],
+  ])('%s: the real planning load fails into the data error, not an empty home page', async (_name, open) => {
+    realOpen = platform.sqlite.openDatabase.bind(platform.sqlite);
+    platform.sqlite = { ...platform.sqlite, openDatabase: open as typeof platform.sqlite.openDatabase };
+    mount({ store: new TodoManager('local_data.db') });
+    await screen.findByText('数据错误，请尝试重启app');
+    expect(shown('[data-page="homePage"]')).toBe(false);
+    expect(log).not.toContain('update');
+  });
 });
+
+let realOpen: typeof platform.sqlite.openDatabase;
 
 describe('HomePage lock around background phases', () => {
   it('arms the lock when hidden with the background lock on, and opens no second lock on resume', async () => {

@@ -114,41 +114,54 @@ export class CalendarProvider {
     const today = this.formatDataTime(now);
     void this._requestHoliday(now.getFullYear());
 
-    if (await this.todoManager.createTarget()) {
-      const targets = await this.todoManager.getTargetList();
-      console.log('calendarProvider init => target_len  | ' + (targets?.length ?? 0));
-      for (const target of targets ?? []) {
-        if (target === null) continue;
-        this._targetMap.set(target.id, target);
-        if (target.valid(today)) this._validTargetMap.set(target.id, target);
-      }
-    }
-
-    if (await this.todoManager.createTask()) {
-      const tasks = await this.todoManager.getTaskList();
-      console.log('calendarProvider init => task_len  | ' + (tasks?.length ?? 0));
-      for (const task of tasks ?? []) {
-        if (task === null) continue;
-        const target = this._targetMap.get(task.targetId);
-        if (target === undefined) continue;
-        target.completedTask += 1;
-        this._targetTaskMap.listOf(this.dataTimeToInt(task.taskTime)).push(task);
-      }
-    }
-
-    if (await this.todoManager.createTodoTable()) {
-      const todos = await this.todoManager.getTodoList();
-      console.log('calendarProvider init => todo_len  | ' + (todos?.length ?? 0));
-      for (const todo of todos ?? []) {
-        if (todo === null) continue;
-        if (todo.invalid()) this._todoBoxList.push(todo);
-        else this.placeTodo(todo);
-      }
+    try {
+      await this.loadTables(today);
+    } catch (error) {
+      // A later init tries again instead of taking the half-made state as loaded.
+      this._inited = false;
+      throw error;
     }
 
     console.log('calendarProvider init => end');
     App.eventBus.fire(new CalendarInitSucceedEvent());
     return true;
+  }
+
+  /** A table that could be neither made nor found fails the load: no data must never look like none. */
+  private async requireTable(created: boolean, table: string): Promise<void> {
+    if (created || (await this.todoManager.isTableExist(table))) return;
+    throw new Error(`table ${table} could not be created`);
+  }
+
+  private async loadTables(today: Date): Promise<void> {
+    await this.requireTable(await this.todoManager.createTarget(), this.todoManager.targetTableName);
+    const targets = await this.todoManager.getTargetList();
+    console.log('calendarProvider init => target_len  | ' + (targets?.length ?? 0));
+    for (const target of targets ?? []) {
+      if (target === null) continue;
+      this._targetMap.set(target.id, target);
+      if (target.valid(today)) this._validTargetMap.set(target.id, target);
+    }
+
+    await this.requireTable(await this.todoManager.createTask(), this.todoManager.taskTableName);
+    const tasks = await this.todoManager.getTaskList();
+    console.log('calendarProvider init => task_len  | ' + (tasks?.length ?? 0));
+    for (const task of tasks ?? []) {
+      if (task === null) continue;
+      const target = this._targetMap.get(task.targetId);
+      if (target === undefined) continue;
+      target.completedTask += 1;
+      this._targetTaskMap.listOf(this.dataTimeToInt(task.taskTime)).push(task);
+    }
+
+    await this.requireTable(await this.todoManager.createTodoTable(), this.todoManager.todoTableName);
+    const todos = await this.todoManager.getTodoList();
+    console.log('calendarProvider init => todo_len  | ' + (todos?.length ?? 0));
+    for (const todo of todos ?? []) {
+      if (todo === null) continue;
+      if (todo.invalid()) this._todoBoxList.push(todo);
+      else this.placeTodo(todo);
+    }
   }
 
   // ---- habits ----
