@@ -4,6 +4,7 @@ import { useProviders } from '../provider/provider_scope';
 import { ToastUtils } from '../utils/toast';
 import { exitApp } from '../widget/app_exit';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
+import { plainButton } from '../widget/app_widget';
 import { assetUrl } from '../widget/asset';
 import { cssColor, Colors } from '../widget/color';
 import { sh, sp, sw } from '../widget/screen_size';
@@ -34,7 +35,8 @@ export class DoubleBackToExit {
   }
 }
 
-const linkStyle: CSSProperties = { color: cssColor(blue400), lineHeight: 1.1, cursor: 'pointer' };
+// Buttons, so the links take focus and Enter or Space; the leading space of their text stays.
+const linkStyle: CSSProperties = { ...plainButton, display: 'inline', whiteSpace: 'pre-wrap', color: cssColor(blue400), lineHeight: 1.1, cursor: 'pointer' };
 
 export function UserAgreementPage({ route }: { route: RouteHandle<boolean> }) {
   const user = useProviders().user;
@@ -54,13 +56,13 @@ export function UserAgreementPage({ route }: { route: RouteHandle<boolean> }) {
           </h1>
           <p style={{ color: cssColor(Colors.grey700), fontSize: sp(15), margin: 0, lineHeight: 1.5, alignSelf: 'stretch' }}>
             感谢您使用Brisora,为了保护您的个人信息安全，请查看我们的
-            <span role="link" style={linkStyle} onClick={() => void openWebViewPage('服务协议', WebPages.agreement)}>
+            <button type="button" style={linkStyle} onClick={() => void openWebViewPage('服务协议', WebPages.agreement)}>
               {' 《使用条款》'}
-            </span>
+            </button>
             和
-            <span role="link" style={linkStyle} onClick={() => void openWebViewPage('隐私保护政策', WebPages.privacy)}>
+            <button type="button" style={linkStyle} onClick={() => void openWebViewPage('隐私保护政策', WebPages.privacy)}>
               {' 《隐私协议》'}
-            </span>
+            </button>
             <br />
             <br />
             您将了解到：我们如何收集个人信息、如何使用及存储个人信息，以及您享有的相关权利！

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TodoEditType } from '../models/todo_model';
 import { AppNavigator } from './app_navigator';
@@ -110,6 +111,16 @@ describe('buttons', () => {
     expect(link.style.color).toBe('rgb(68, 138, 255)');
     fireEvent.click(link);
     expect(screen.getByText('隐私政策').style.textDecoration).toBe('');
+  });
+
+  it.each([['{Enter}'], [' ']])('the text link takes focus and %j runs its handler', async (key) => {
+    const onTap = vi.fn();
+    openNow(() => AppNavigator.push(() => AppWidget.buildTextButton('忘记密码', onTap)));
+    const keys = userEvent.setup();
+    await keys.tab();
+    expect(document.activeElement?.textContent).toBe('忘记密码');
+    await keys.keyboard(key);
+    expect(onTap).toHaveBeenCalledOnce();
   });
 });
 

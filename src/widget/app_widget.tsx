@@ -51,6 +51,9 @@ const pressable: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** A button that looks like the text inside it, so a text link can take focus and keys. */
+export const plainButton: CSSProperties = { font: 'inherit', margin: 0, padding: 0, border: 'none', background: 'none' };
+
 const dialogText: CSSProperties = { color: cssColor(Colors.grey800), lineHeight: 1.1 };
 
 function AlertBox({ message, title, textOK, textCancel, onAnswer }: Required<AlertDialogOptions> & {
@@ -175,14 +178,14 @@ export class AppWidget {
       textDecoration: 'underline',
     };
     return (
-      <span
-        role="link"
+      <button
+        type="button"
         className="app-text-button"
         onClick={() => onTap?.()}
-        style={{ display: 'inline-block', textAlign: 'center', cursor: onTap ? 'pointer' : 'default', WebkitTapHighlightColor: 'transparent', ...style }}
+        style={{ ...plainButton, display: 'inline-block', textAlign: 'center', cursor: onTap ? 'pointer' : 'default', WebkitTapHighlightColor: 'transparent', ...style }}
       >
         {text}
-      </span>
+      </button>
     );
   }
 
