@@ -139,7 +139,7 @@ describe('HomePage start sequence', () => {
     await waitFor(() => expect(log).toContain('calendar.init'));
     await act(async () => calendarLoad.reject(new Error('disk')));
     await screen.findByText('数据错误，请尝试重启app');
-    expect(screen.getByRole('tablist')).toBeTruthy();
+    expect(screen.getByRole('tablist', { hidden: true })).toBeTruthy();
     expect(log).not.toContain('update');
   });
 
@@ -188,6 +188,26 @@ describe('HomePage lock around background phases', () => {
     act(() => lifecycle.emit('paused'));
     act(() => lifecycle.emit('resumed'));
     expect(shown('.gesture-password-page')).toBe(false);
+  });
+});
+
+describe('HomePage under the lock', () => {
+  it('the home page and the routes under the lock are out of reach, focus is in the lock, and all come back on unlock', async () => {
+    mount({ protection: true, password: true });
+    await act(async () => calendarLoad.resolve(true));
+    await waitFor(() => expect(shown('.gesture-password-page')).toBe(true));
+    act(() => void AppNavigator.push(() => <button type="button">under</button>, { kind: 'dialog', name: 'later_dialog' }));
+    const reachable = (el: Element) => el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null;
+    const lock = document.querySelector('[data-route="gesture_password"]')!;
+    const cases: [string, Element][] = [
+      ...screen.getAllByRole('tab', { hidden: true }).map((tab): [string, Element] => [`bar ${tab.textContent}`, tab]),
+      ['later normal route', screen.getByText('under')],
+    ];
+    for (const [name, el] of cases) expect(reachable(el), name).toBe(false);
+    expect(reachable(lock)).toBe(true);
+    expect(lock.contains(document.activeElement)).toBe(true);
+    await act(async () => AppNavigator.routes.find((r) => r.name === 'gesture_password')?.close(true));
+    for (const [name, el] of cases) expect(reachable(el), name).toBe(true);
   });
 });
 

@@ -21,7 +21,7 @@ import {
 import { DoubleBackToExit, openUserAgreementPage } from './page/user_agreement_page';
 import { UpdateManager } from './update/update_manager';
 import type { EventSubscription } from './utils/event_bus';
-import { AppNavigator } from './widget/app_navigator';
+import { AppNavigator, coveredProps } from './widget/app_navigator';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './widget/color';
 import { sh, sp, sw } from './widget/screen_size';
@@ -33,6 +33,8 @@ interface HomePageState {
   load: LoadState;
   /** The visible tab page. */
   page: number;
+  /** A top-layer route (the lock) is open over the page. */
+  covered: boolean;
 }
 
 interface Cancelable {
@@ -139,6 +141,7 @@ export class HomePage extends Component<object, HomePageState> {
   _todoRemoveSubscription: EventSubscription | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
   private unsubscribeBack: (() => void) | null = null;
+  private unsubscribeNavigator: (() => void) | null = null;
   /** An update check asked for while the lock is shown runs once the lock is passed. */
   private updateAfterLock = false;
   private disposed = false;
@@ -148,7 +151,7 @@ export class HomePage extends Component<object, HomePageState> {
   constructor(props: object) {
     super(props);
     this._currentIndex = App.selectedMainTabId;
-    this.state = { _isLoading: true, load: 'none', page: this._currentIndex };
+    this.state = { _isLoading: true, load: 'none', page: this._currentIndex, covered: AppNavigator.topLayerOpen };
   }
 
   private get holders() {
@@ -169,6 +172,12 @@ export class HomePage extends Component<object, HomePageState> {
       }
     });
     this.unsubscribeBack = platform.backKey.subscribe(() => this.onWillPop());
+    const syncCovered = () => {
+      const covered = AppNavigator.topLayerOpen;
+      this.setState((state) => (state.covered === covered ? null : { covered }));
+    };
+    this.unsubscribeNavigator = AppNavigator.subscribe(syncCovered);
+    syncCovered();
     this.holders.loadUser().then(
       () => {
         if (!current()) return;
@@ -188,6 +197,7 @@ export class HomePage extends Component<object, HomePageState> {
     this._todoRemoveSubscription = null;
     this.unsubscribeLifecycle?.();
     this.unsubscribeBack?.();
+    this.unsubscribeNavigator?.();
     this._initFuture = null;
     this._timer?.cancel();
     this._timer = null;
@@ -343,7 +353,7 @@ export class HomePage extends Component<object, HomePageState> {
   override render() {
     console.log('HomePage build');
     return (
-      <div className="home-page" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div className="home-page" {...coveredProps(this.state.covered)} style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <div style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{this.body()}</div>
         <BottomNavBarView selectedIndex={this._currentIndex} onTap={this.onTabTapped} />
       </div>

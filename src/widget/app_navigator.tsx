@@ -1,5 +1,5 @@
 // The app's one route stack: pages, dialogs and sheets, each completed by its own handle.
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -111,6 +111,11 @@ export const AppNavigator = {
     return ordered().at(-1)?.handle;
   },
 
+  /** Whether a top-layer route (the lock) is open: everything under it is then out of reach. */
+  get topLayerOpen(): boolean {
+    return entries.some((e) => e.handle.layer === 'top');
+  },
+
   /** Closes every route with no value (tests and a full restart). */
   reset(): void {
     for (const entry of [...entries]) entry.handle.close(undefined);
@@ -125,14 +130,28 @@ const barrierStyle: CSSProperties = {
   background: 'rgba(0, 0, 0, 0.5)',
 };
 
-function RouteView({ entry, zIndex }: { entry: RouteEntry; zIndex: number }) {
+/** Props that take a subtree out of reach (no pointer, focus or screen reader) while the lock covers it. */
+export function coveredProps(covered: boolean): { inert?: boolean; 'aria-hidden'?: boolean } {
+  return covered ? { inert: true, 'aria-hidden': true } : {};
+}
+
+function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: number; covered: boolean }) {
   const { handle } = entry;
+  const ref = useRef<HTMLDivElement>(null);
+  const top = handle.layer === 'top';
+  useEffect(() => {
+    // Focus left on a page under the lock would let keys act there.
+    const el = ref.current;
+    if (top && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [top]);
+  const reach = { ref, tabIndex: top ? -1 : undefined, ...coveredProps(covered) };
   if (handle.kind === 'page') {
     return (
       <div
+        {...reach}
         className="app-route app-route-page"
         data-route={handle.name}
-        style={{ position: 'fixed', inset: 0, zIndex, background: '#fff', overflow: 'auto' }}
+        style={{ position: 'fixed', inset: 0, zIndex, background: '#fff', overflow: 'auto', outline: 'none' }}
       >
         {entry.render()}
       </div>
@@ -141,6 +160,7 @@ function RouteView({ entry, zIndex }: { entry: RouteEntry; zIndex: number }) {
   const sheet = handle.kind === 'sheet';
   return (
     <div
+      {...reach}
       className={`app-route app-route-${handle.kind}`}
       data-route={handle.name}
       role="presentation"
@@ -148,6 +168,7 @@ function RouteView({ entry, zIndex }: { entry: RouteEntry; zIndex: number }) {
         position: 'fixed',
         inset: 0,
         zIndex,
+        outline: 'none',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: sheet ? 'flex-end' : 'center',
@@ -171,6 +192,7 @@ function RouteView({ entry, zIndex }: { entry: RouteEntry; zIndex: number }) {
 export function NavigatorHost() {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
   const hasRoutes = current.length > 0;
+  const locked = current.some((e) => e.handle.layer === 'top');
   useEffect(() => {
     if (!hasRoutes) return undefined;
     return platform.backKey.subscribe(() => {
@@ -180,7 +202,7 @@ export function NavigatorHost() {
   return (
     <>
       {ordered().map((entry, index) => (
-        <RouteView key={entry.handle.id} entry={entry} zIndex={1000 + index} />
+        <RouteView key={entry.handle.id} entry={entry} zIndex={1000 + index} covered={locked && entry.handle.layer === 'normal'} />
       ))}
     </>
   );
