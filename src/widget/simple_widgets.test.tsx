@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimpleTabButton, SimpleTextButton, SSimpleCheckBox, SSimpleText2, SSimpleText3, SSimpleTextCheckBox, limitText } from './simple_widgets';
 import { FocusNode, TextEditingController } from './text_editing_controller';
@@ -106,6 +107,38 @@ describe('SSimpleText3', () => {
     fireEvent.change(field, { target: { value: 'x'.repeat(max + 5) } });
     expect(controller.text).toHaveLength(max);
     expect(document.querySelector('.adm-text-area-count')).toBeNull();
+  });
+
+  it.each([
+    [1, 'INPUT'],
+    [2, 'TEXTAREA'],
+  ])('with %i lines counts an emoji as one character, as the cut does', async (lines, tag) => {
+    const controller = new TextEditingController('😀');
+    render(<SSimpleText3 hintText="表情" maxLines={lines} maxLength={3} controller={controller} />);
+    const field = screen.getByPlaceholderText('表情') as HTMLInputElement;
+    expect([field.tagName, field.hasAttribute('maxlength')]).toEqual([tag, false]);
+    await userEvent.type(field, '😀😀😀');
+    expect(controller.text).toBe('😀😀😀');
+    expect(field.value).toBe('😀😀😀');
+  });
+
+  it.each([
+    ['cut at the end', 3, '打卡', 'da卡ka', '打卡打卡', '打卡打'],
+    ['a full field refuses it', 3, '打卡打', '打卡打da', '打卡打卡', '打卡打'],
+    ['within the limit it stays whole', 4, '😀', '😀da卡', '😀打卡', '😀打卡'],
+  ])('an IME composition is not cut while it runs; %s', (_case, max, start, composing, composed, kept) => {
+    const controller = new TextEditingController(start);
+    const onChanged = vi.fn();
+    render(<SSimpleText3 hintText="输入" maxLines={1} maxLength={max} controller={controller} onChanged={onChanged} />);
+    const field = screen.getByPlaceholderText('输入') as HTMLInputElement;
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: composing } });
+    expect([controller.text, field.value]).toEqual([composing, composing]);
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: composed } });
+    fireEvent.compositionEnd(field);
+    expect([controller.text, field.value]).toEqual([kept, kept]);
+    expect(onChanged.mock.calls).toEqual([[kept]]);
   });
 
   it('the outline turns blue while focused, and the owner focuses it through its focus node', () => {

@@ -1,6 +1,6 @@
 // Small stateless controls of the editing screens: bordered and tab buttons, check boxes, text fields.
 import { Input, TextArea, type InputRef, type TextAreaRef } from 'antd-mobile';
-import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type CompositionEvent, type CSSProperties } from 'react';
 import { assetUrl } from './asset';
 import { Colors, cssColor, type Color } from './color';
 import { sh, sp, sw } from './screen_size';
@@ -237,10 +237,28 @@ export function SSimpleText3({ hintText, maxLines, maxLength, controller, onChan
   const [focused, setFocused] = useState(false);
   const target = useFocusTarget(focusNode);
   const focus = focusHandlers(focusNode, setFocused);
+  // The text before an IME composition: the limit is applied to the composed text only when it ends.
+  const beforeComposition = useRef<string | null>(null);
   const change = (value: string) => {
+    if (beforeComposition.current !== null) {
+      controller.setText(value);
+      return;
+    }
     const limited = limitText(controller.text, value, maxLength);
     controller.setText(limited);
     onChanged?.(limited);
+  };
+  const composition = {
+    onCompositionStart: () => {
+      beforeComposition.current ??= controller.text;
+    },
+    onCompositionEnd: (event: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const previous = beforeComposition.current ?? controller.text;
+      beforeComposition.current = null;
+      const limited = limitText(previous, event.currentTarget.value, maxLength);
+      controller.setText(limited);
+      onChanged?.(limited);
+    },
   };
   const fieldStyle = {
     '--font-size': sp(14),
@@ -261,7 +279,7 @@ export function SSimpleText3({ hintText, maxLines, maxLength, controller, onChan
           ref={target}
           value={text}
           placeholder={hintText}
-          maxLength={maxLength}
+          {...composition}
           enterKeyHint="done"
           onFocus={focus.onFocus}
           onBlur={focus.onBlur}
@@ -275,7 +293,7 @@ export function SSimpleText3({ hintText, maxLines, maxLength, controller, onChan
           value={text}
           placeholder={hintText}
           rows={maxLines}
-          maxLength={maxLength}
+          {...composition}
           showCount={false}
           enterKeyHint="enter"
           onFocus={focus.onFocus}
