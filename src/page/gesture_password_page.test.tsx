@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryClock } from '../platform/clock';
+import { platform } from '../platform/platform';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
 import { ToastUtils } from '../utils/toast';
@@ -35,6 +37,7 @@ beforeEach(async () => {
   user = new UserProvider();
   await user.init();
   gestureState.gestureInputErrorNum = 0;
+  gestureState.lockOut = null;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
   vi.spyOn(SVGElement.prototype, 'getBoundingClientRect').mockReturnValue({
     left: 0,
@@ -114,6 +117,79 @@ describe('GesturePasswordPage', () => {
     openNow(() => openGesturePasswordPage({ isSetting: false, cancelable: false }));
     expect(message()).toBe('手势密码错误3次，请60秒后尝试');
     expect(user.lastLockTime).toBeLessThanOrEqual(Date.now());
+  });
+
+  describe('the lock-out never lasts longer than its minute', () => {
+    const hour = 3_600_000;
+    const clock = () => platform.clock as MemoryClock;
+    /** Time passes on both clocks; the count-down ticks on the way. */
+    const pass = (ms: number) => {
+      clock().advance(ms);
+      act(() => void vi.advanceTimersByTime(ms));
+    };
+    /** The wall clock alone jumps (set by hand). */
+    const setBack = (ms: number) => vi.setSystemTime(Date.now() - ms);
+    const countDown = (s: number) => `手势密码错误3次，请${s}秒后尝试`;
+    const over = () => {
+      expect(message()).toBe('\u3000');
+      expect(user.lastLockTime).toBe(0);
+    };
+    /** A new run: nothing seen of the lock-out on this run's clock. */
+    const reload = () => {
+      cleanup();
+      act(() => AppNavigator.reset());
+      gestureState.lockOut = null;
+      gestureState.gestureInputErrorNum = 0;
+      mount();
+      openNow(() => openGesturePasswordPage({ isSetting: false, cancelable: false }));
+    };
+
+    beforeEach(async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      vi.setSystemTime(new Date(2026, 2, 11, 10, 30));
+      await user.setScreenPassword([0, 1, 2, 5, 8]);
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['set back an hour after 50 s', 50_000, hour, 10, false],
+      ['set back 20 s after 50 s', 50_000, 20_000, 10, false],
+      ['set back an hour at once', 0, hour, 60, false],
+      ['set back an hour after 50 s, then a reload', 50_000, hour, 10, true],
+    ])('a clock %s: the lock-out still ends a minute after it began', async (_name, before, back, left, reloadAfter) => {
+      mount();
+      openNow(() => openGesturePasswordPage({ isSetting: false, cancelable: false }));
+      gestureState.gestureInputErrorNum = 2;
+      await act(async () => draw([6, 7, 8, 5, 2]));
+      await waitFor(() => expect(message()).toBe('手势密码错误3次，请1分钟后尝试'));
+      pass(before);
+      setBack(back);
+      pass(1000);
+      if (reloadAfter) reload();
+      expect(message()).toBe(countDown(left - 1));
+      pass((left - 2) * 1000);
+      expect(message()).toBe(countDown(1));
+      pass(1000);
+      over();
+    });
+
+    it.each([
+      ['begun 50 s ago', -50_000, 10],
+      ['begun an hour ahead (a clock set back)', hour, 60],
+    ])('after a reload, a stored lock-out %s ends at most a minute from now, and a second reload keeps what remains', (_name, offset, left) => {
+      user.setLastLockTime(Date.now() + offset);
+      reload();
+      expect(message()).toBe(countDown(left));
+      pass(5000);
+      expect(message()).toBe(countDown(left - 5));
+      reload();
+      expect(message()).toBe(countDown(left - 5));
+      pass((left - 5) * 1000);
+      over();
+    });
   });
 
   it('the back key never closes it; on the unlock page the link only toasts', async () => {

@@ -1,5 +1,6 @@
 // The gesture password screen: unlock, verify, or set and change the pattern.
 import { useEffect, useRef, useState } from 'react';
+import { platform } from '../platform/platform';
 import { useProviders } from '../provider/provider_scope';
 import type { UserProvider } from '../provider/user_provider';
 import { ToastUtils } from '../utils/toast';
@@ -15,7 +16,11 @@ const lockOutMs = 60_000;
 const red600 = 0xffe53935;
 
 /** Misses in a row, shared by every opening of the page during one run; 3 while a lock-out runs. */
-export const gestureState = { gestureInputErrorNum: 0 };
+export const gestureState: { gestureInputErrorNum: number; lockOut: { start: number; mono: number } | null } = {
+  gestureInputErrorNum: 0,
+  // The stored start of the lock-out seen in this run, and where it lies on the monotonic clock.
+  lockOut: null,
+};
 
 /** Both drawn, of equal length of at least five points, equal place by place. */
 export function checkPassword(a: readonly number[] | null, b: readonly number[] | null): boolean {
@@ -24,14 +29,25 @@ export function checkPassword(a: readonly number[] | null, b: readonly number[] 
 }
 
 /**
- * Milliseconds since the lock-out began. A clock set back would make the lock-out
- * longer than its minute, so the start is moved to now instead.
+ * Milliseconds since the lock-out began. Within a run the monotonic clock times it, so a
+ * clock set back never makes it longer than its minute; the wall clock still counts the
+ * time a sleeping device does not. A start first seen now (after a reload) counts what the
+ * wall clock says has passed, none when that start lies ahead.
  */
-function lockElapsed(user: UserProvider, now: number): number {
-  const elapsed = now - user.lastLockTime;
-  if (elapsed >= 0) return elapsed;
-  user.setLastLockTime(now);
-  return 0;
+function lockElapsed(user: UserProvider, now: number, mono: number): number {
+  const start = user.lastLockTime;
+  let seen = gestureState.lockOut;
+  if (seen === null || seen.start !== start) {
+    seen = { start, mono: mono - Math.max(0, now - start) };
+    gestureState.lockOut = seen;
+  }
+  const elapsed = Math.max(mono - seen.mono, now - start);
+  if (now < start) {
+    // Stored again in the clock's present time, so a reload keeps what remains.
+    seen.start = now - elapsed;
+    user.setLastLockTime(seen.start);
+  }
+  return elapsed;
 }
 
 function countDownText(elapsedMs: number): string {
@@ -61,6 +77,7 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
 
   const endLockOut = () => {
     user.setLastLockTime(0);
+    gestureState.lockOut = null;
     gestureState.gestureInputErrorNum = 0;
   };
 
@@ -68,7 +85,7 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
   const checkTimer = (fromInit: boolean): boolean => {
     if (timer.current !== null) return true;
     if (user.lastLockTime === 0) return false;
-    const elapsed = lockElapsed(user, Date.now());
+    const elapsed = lockElapsed(user, Date.now(), platform.clock.monotonicNow());
     if (elapsed >= lockOutMs) {
       endLockOut();
       return false;
@@ -78,7 +95,7 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
       setMessage(countDownText(elapsed));
     }
     timer.current = setInterval(() => {
-      const now = lockElapsed(user, Date.now());
+      const now = lockElapsed(user, Date.now(), platform.clock.monotonicNow());
       if (now < lockOutMs) {
         setMessage(countDownText(now));
         return;

@@ -3,6 +3,7 @@
 import { BrowserAnalytics, RecordingAnalytics, type Analytics } from './analytics';
 import { BrowserAudioPlayer, MemoryAudioPlayer, type AudioPlayer } from './audio_player';
 import { BrowserBackKey, MemoryBackKey, type BackKey } from './back_key';
+import { BrowserClock, MemoryClock, type MonotonicClock } from './clock';
 import { createBrowserCalendarChannel, MemoryCalendarChannel, type MethodChannel } from './calendar_channel';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_picker';
 import { createBrowserHttpClient, MemoryHttpClient, type HttpClient } from './http_client';
@@ -39,6 +40,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   backKey: BackKey;
+  clock: MonotonicClock;
 }
 
 /** The in-memory layers, typed with the hooks tests use. */
@@ -57,6 +59,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   lifecycle: MemoryLifecycle;
   backKey: MemoryBackKey;
+  clock: MemoryClock;
 }
 
 /** Loads an implementation on first use, so each bundle carries only the engine it runs. */
@@ -98,6 +101,7 @@ function memoryLayers(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     lifecycle: new MemoryLifecycle(),
     backKey: new MemoryBackKey(),
+    clock: new MemoryClock(),
   };
 }
 
@@ -120,6 +124,7 @@ function browserLayers(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     lifecycle: new BrowserLifecycle(),
     backKey: new BrowserBackKey(),
+    clock: new BrowserClock(),
   };
 }
 
