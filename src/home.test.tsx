@@ -179,6 +179,19 @@ describe('HomePage lock around background phases', () => {
     expect(AppNavigator.routes.filter((r) => r.name === 'gesture_password')).toHaveLength(1);
   });
 
+  it('with the background lock off and no unlock yet (protection just switched on), hiding covers the page at once', async () => {
+    const { user } = mount({ protection: false, password: true });
+    await act(async () => calendarLoad.resolve(true));
+    await waitFor(() => expect(shown('[data-page="homePage"]')).toBe(true));
+    expect(shown('.gesture-password-page')).toBe(false);
+    user.startScreenPasswordProtection = true;
+    const lifecycle = platform.lifecycle as MemoryLifecycle;
+    act(() => lifecycle.emit('paused'));
+    expect(shown('.gesture-password-page')).toBe(true);
+    act(() => lifecycle.emit('resumed'));
+    expect(AppNavigator.routes.filter((r) => r.name === 'gesture_password')).toHaveLength(1);
+  });
+
   it('with the background lock off, hiding after an unlock arms nothing', async () => {
     const { user } = mount({ protection: true, password: true });
     await act(async () => calendarLoad.resolve(true));

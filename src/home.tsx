@@ -279,9 +279,8 @@ export class HomePage extends Component<object, HomePageState> {
       this.checkIsPasswordConfirmation(0, false);
     } else if (state === 'paused') {
       const user = this.holders.user;
-      if (!user.startBackgroundLock) return;
-      user.setIsPasswordConfirmation(true);
-      // Drawn while the page is hidden, so its content never shows on return.
+      if (user.startBackgroundLock) user.setIsPasswordConfirmation(true);
+      // Any lock that is due is drawn while the page is hidden, so its content never shows on return.
       this.checkIsPasswordConfirmation(0, false);
     }
   }
