@@ -10,6 +10,17 @@ import { AppNavigator, NavigatorHost, type RouteHandle } from './widget/app_navi
 
 export const routes = { home: '/', notification: '/notificationPage' } as const;
 
+/**
+ * The route of a page address: the app's base path (where it is served from) is taken
+ * off first, so the routes hold wherever the app is deployed.
+ */
+export function routeOfPath(pathname: string, basePath: string): string {
+  const base = basePath.replace(/\/+$/, '');
+  const inApp = base !== '' && (pathname === base || pathname.startsWith(base + '/'));
+  const path = inApp ? pathname.slice(base.length) : pathname;
+  return path.replace(/\/+$/, '') || routes.home;
+}
+
 let openedRoute: RouteHandle<void> | null = null;
 
 /** A named route opens over the home page, as a page that "Go back!" or back closes. */

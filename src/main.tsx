@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { App } from './app';
-import { AppRoot } from './app_root';
+import { AppRoot, routeOfPath } from './app_root';
 import { installBrowserPlatform, platform } from './platform/platform';
 import { DatabaseInUseError } from './platform/sqlite/sqlite_errors';
 import { CalendarProvider } from './provider/calendar_provider';
@@ -24,7 +24,7 @@ unstableSetRender((node, container) => {
 
 /** The route the page was opened at: "/notificationPage" opens that screen over the home page. */
 function initialRoute(): string {
-  return window.location.pathname.replace(/\/+$/, '') || '/';
+  return routeOfPath(window.location.pathname, import.meta.env.BASE_URL);
 }
 
 installBrowserPlatform();
