@@ -30,6 +30,12 @@ const sandboxOf: Record<Exclude<FramePolicy, 'outside'>, string> = {
   web: 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
 };
 
+/** Whether `a` only moves to another part of the page at `b`, which needs no new frame. */
+function sameDocument(a: string, b: string): boolean {
+  const strip = (address: string) => address.split('#')[0];
+  return a.includes('#') && strip(a) === strip(new URL(b, appOrigin()).href);
+}
+
 /** Asks the launcher to open the address; one it cannot open is dropped without a message. */
 export function launchUrl(url: string): void {
   platform.urlLauncher.launch(url).catch((error: unknown) => console.log('launchUrl ex=' + String(error)));
@@ -48,39 +54,43 @@ function appOrigin(): string {
 
 export function WebViewPage({ title, url, showBack, route }: WebViewPageProps) {
   const origin = appOrigin();
-  const policy = framePolicy(url, origin);
+  // The addresses this page went through, the shown one last. Each change mounts a new frame,
+  // so the frame never adds entries to the tab's history and the back key stays the page's.
+  const [visited, setVisited] = useState<{ urls: string[]; generation: number }>({ urls: [url], generation: 0 });
+  const current = visited.urls[visited.urls.length - 1];
+  const policy = framePolicy(current, origin);
   const [isLoading, setIsLoading] = useState(true);
   const [ready, setReady] = useState(false);
-  const loads = useRef(0);
   const frame = useRef<HTMLIFrameElement | null>(null);
 
+  const show = (next: string, replace: boolean) =>
+    setVisited(({ urls, generation }) => ({ urls: [...(replace ? urls.slice(0, -1) : urls), next], generation: generation + 1 }));
+
   const onLoad = () => {
-    loads.current += 1;
-    console.log('Page finished loading: ' + url);
+    const element = frame.current;
+    console.log('Page finished loading: ' + current);
     setIsLoading(false);
     setReady(true);
-    const doc = policy === 'own' ? frame.current?.contentDocument : null;
-    // Links of an own page: https and own pages stay in the frame, the rest opens outside.
+    const doc = policy === 'own' ? element?.contentDocument : null;
+    // Links of an own page: the app follows them itself, so no link adds a history entry.
     doc?.addEventListener('click', (event) => {
       const link = (event.target as Element | null)?.closest?.('a[href]');
       if (!link) return;
+      event.preventDefault();
       const href = (link as HTMLAnchorElement).href;
-      if (framePolicy(href, origin) === 'outside') {
-        event.preventDefault();
-        launchUrl(href);
-      }
+      if (framePolicy(href, origin) === 'outside') launchUrl(href);
+      else if (sameDocument(href, current)) element?.contentWindow?.location.replace(href);
+      else show(href, false);
     });
   };
 
   function goBack() {
-    if (loads.current < 2) return;
-    try {
-      frame.current?.contentWindow?.history.back();
-      loads.current -= 2;
-    } catch {
-      // Another site's history is out of reach.
-    }
+    if (visited.urls.length < 2) return;
+    setVisited(({ urls, generation }) => ({ urls: urls.length < 2 ? urls : urls.slice(0, -1), generation: generation + 1 }));
   }
+
+  // Another site's history is out of reach: there the arrow can only return to an earlier address.
+  const backArrow = showBack && (policy === 'own' || visited.urls.length > 1);
 
   if (policy === 'outside') return <OutsideNotice route={route} />;
 
@@ -99,7 +109,7 @@ export function WebViewPage({ title, url, showBack, route }: WebViewPageProps) {
       >
         <div style={{ width: 56, display: 'flex', justifyContent: 'center' }}>
           {showBack ? (
-            <HistoryBack enabled={ready} onTap={goBack} />
+            backArrow ? <HistoryBack enabled={ready} onTap={goBack} /> : null
           ) : (
             <button
               type="button"
@@ -121,9 +131,10 @@ export function WebViewPage({ title, url, showBack, route }: WebViewPageProps) {
       </header>
       <div style={{ position: 'relative', flex: 1 }}>
         <iframe
+          key={visited.generation}
           ref={frame}
           title={title}
-          src={url}
+          src={current}
           sandbox={sandboxOf[policy]}
           referrerPolicy="no-referrer"
           onLoad={onLoad}
