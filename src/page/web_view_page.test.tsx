@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNow, renderHost, resetHost } from '../widget/test_host';
-import { framePolicy, openWebViewPage } from './web_view_page';
+import { frameAfterLoad, framePolicy, openWebViewPage } from './web_view_page';
 
 describe('framePolicy', () => {
   const origin = 'http://127.0.0.1:4317';
@@ -15,6 +15,20 @@ describe('framePolicy', () => {
     ['javascript:alert(1)', 'outside'],
   ])('%s: %s', (url, expected) => {
     expect(framePolicy(url, origin)).toBe(expected);
+  });
+});
+
+describe('frameAfterLoad', () => {
+  const origin = 'http://127.0.0.1:4317';
+  it.each([
+    ['web', null, { action: 'keep' }],
+    ['web', `${origin}/pages/help.html`, { action: 'own', url: `${origin}/pages/help.html` }],
+    ['web', `${origin}/`, { action: 'own', url: `${origin}/` }],
+    ['web', 'about:blank', { action: 'close' }],
+    ['own', `${origin}/pages/help.html`, { action: 'keep' }],
+    ['own', null, { action: 'keep' }],
+  ] as const)('a %s frame that reads %s', (policy, address, expected) => {
+    expect(frameAfterLoad(policy, address, origin)).toEqual(expected);
   });
 });
 

@@ -30,6 +30,28 @@ const sandboxOf: Record<Exclude<FramePolicy, 'outside'>, string> = {
   web: 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
 };
 
+/** What to do with a frame that finished loading `address` (null when the app may not read it). */
+export type FrameAfterLoad = { action: 'keep' } | { action: 'own'; url: string } | { action: 'close' };
+
+/**
+ * A frame of another site that has become readable shows a page of the app's own origin,
+ * where its scripts would reach the app: the page is shown again under the own-pages sandbox,
+ * or closed when it is no page of the app.
+ */
+export function frameAfterLoad(policy: FramePolicy, address: string | null, origin: string): FrameAfterLoad {
+  if (policy !== 'web' || address === null) return { action: 'keep' };
+  return framePolicy(address, origin) === 'own' ? { action: 'own', url: address } : { action: 'close' };
+}
+
+/** The frame's address, or null for another site's page. */
+function readableAddress(element: HTMLIFrameElement | null): string | null {
+  try {
+    return element?.contentDocument?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether `a` only moves to another part of the page at `b`, which needs no new frame. */
 function sameDocument(a: string, b: string): boolean {
   const strip = (address: string) => address.split('#')[0];
@@ -71,6 +93,15 @@ export function WebViewPage({ title, url, showBack, route }: WebViewPageProps) {
     console.log('Page finished loading: ' + current);
     setIsLoading(false);
     setReady(true);
+    const escaped = frameAfterLoad(policy, readableAddress(element), origin);
+    if (escaped.action === 'own') {
+      show(escaped.url, true);
+      return;
+    }
+    if (escaped.action === 'close') {
+      route.close();
+      return;
+    }
     const doc = policy === 'own' ? element?.contentDocument : null;
     // Links of an own page: the app follows them itself, so no link adds a history entry.
     doc?.addEventListener('click', (event) => {
