@@ -185,11 +185,14 @@ test('the lock: up while hidden, three misses and the count-down across a reload
   );
   expect(onTop).toBe(true);
 
-  // A clock set back an hour does not stretch the lock-out beyond a minute.
+  // A clock set back an hour does not stretch the lock-out: the count-down goes on from what was left.
+  const secondsLeft = async () => Number(/请(\d+)秒后尝试/.exec((await message(page).textContent()) ?? '')?.[1]);
+  const before = await secondsLeft();
   await page.clock.setSystemTime(new Date('2026-12-21T08:00:30+08:00'));
   await page.clock.runFor(1000);
-  await expect(message(page)).toHaveText(/手势密码错误3次，请(59|60)秒后尝试/);
-  await page.clock.runFor(60_000);
+  await expect(message(page)).toHaveText(/手势密码错误3次，请\d+秒后尝试/);
+  expect(await secondsLeft()).toBeLessThan(before);
+  await page.clock.runFor(before * 1000);
   await expect(message(page)).toHaveText('\u3000');
 
   await draw(page, right);
