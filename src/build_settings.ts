@@ -8,7 +8,7 @@ function setting(name: string, fallback = ''): string {
 }
 
 export const BuildSettings = {
-  appName: setting('VITE_APP_NAME', '计划日历'),
+  appName: setting('VITE_APP_NAME', 'Brisora'),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   buildNumber: setting('VITE_BUILD_NUMBER', '1'),
   appId: setting('VITE_APP_ID', 'com.example.planningcalendar'),
