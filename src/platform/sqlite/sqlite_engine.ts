@@ -214,6 +214,9 @@ export class SqliteEngine {
       // index in memory (the pool has no shared memory), and a commit then costs
       // one flush of the log instead of the rollback journal's create, flushes and
       // delete. Files that cannot take the log (in-memory images) keep their own mode.
+      // Large pages: a whole-table read at start makes far fewer calls into the pool's
+      // file handle. It takes effect only when a new file is made; older files keep theirs.
+      db.exec('PRAGMA page_size = 32768');
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
       db.exec('PRAGMA journal_mode = WAL');
       db.exec('PRAGMA synchronous = FULL');
