@@ -200,18 +200,9 @@ export class TodoManager extends SqliteManager {
 
   /** Inserts; a failed insert leaves the check-in unsaved (dbId -1). Runs inside the queue. */
   private async insertTaskNow(task: EverydayTaskModel): Promise<boolean> {
-    try {
-      const id = await this.insert(this.taskTableName, {
-        [this.targetIdColumn]: task.targetId,
-        [this.contextColumn]: encodeContext(task),
-      });
-      task.dbId = id;
-      console.log(`insertTask inserted1: ${id} => ${task.dbId}`);
-      return true;
-    } catch (error) {
-      task.dbId = -1;
-      throw error;
-    }
+    const id = await this.insertRow(this.taskTableName, this.targetIdColumn, task.targetId, task);
+    console.log(`insertTask inserted1: ${id} => ${task.dbId}`);
+    return true;
   }
 
   insertTask(task: EverydayTaskModel): Promise<boolean> {
@@ -266,15 +257,10 @@ export class TodoManager extends SqliteManager {
     this.markPending([todo]);
     return this.enqueue(async () => {
       try {
-        const id = await this.insert(this.todoTableName, {
-          [this.groupIdColumn]: todo.groupId,
-          [this.contextColumn]: encodeContext(todo),
-        });
-        todo.dbId = id;
+        const id = await this.insertRow(this.todoTableName, this.groupIdColumn, todo.groupId, todo);
         console.log(`insertTodo succeed: ${id} => ${todo.dbId}`);
         return true;
       } catch {
-        todo.dbId = -1;
         return false;
       }
     });
@@ -375,6 +361,17 @@ export class TodoManager extends SqliteManager {
   }
 
   // ---- shared ----
+
+  /** Inserts the record's row and takes its id; a failed insert leaves it unsaved (-1). */
+  private async insertRow(table: string, keyColumn: string, key: number, record: RowRecord): Promise<number> {
+    try {
+      record.dbId = await this.insert(table, { [keyColumn]: key, [this.contextColumn]: encodeContext(record) });
+      return record.dbId;
+    } catch (error) {
+      record.dbId = -1;
+      throw error;
+    }
+  }
 
   /**
    * A record whose insert is queued has no row yet: writes queued behind the
