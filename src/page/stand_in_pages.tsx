@@ -1,4 +1,4 @@
-// Plain stand-ins for the tab pages and the two creation pages, until their screens
+// Plain stand-ins for the tab pages and the to-do creation page, until their screens
 // are built: each shows its title, and a tab reports its analytics page name when made.
 import { useEffect } from 'react';
 import { App } from '../app';
@@ -41,11 +41,6 @@ function PageStandIn({ title, route }: { title: string; route: RouteHandle<numbe
       </header>
     </div>
   );
-}
-
-/** New habit (isEdit false, no habit). */
-export function CreateTargetPage({ route }: { isEdit: boolean; route: RouteHandle<number> }) {
-  return <PageStandIn title="新建习惯" route={route} />;
 }
 
 /** New to-do (no to-do, no date picker, no given date). */
