@@ -22,6 +22,8 @@ export const Colors = {
   red400: 0xffef5350,
   orange: 0xffff9800,
   green: 0xff4caf50,
+  green400: 0xff66bb6a,
+  green600: 0xff43a047,
   blueAccent: 0xff448aff,
   blue200: 0xff90caf9,
   blue300: 0xff64b5f6,
@@ -36,5 +38,6 @@ export const Colors = {
   grey600: 0xff757575,
   grey700: 0xff616161,
   grey800: 0xff424242,
+  grey900: 0xff212121,
   nearBlack: 0xff16181d,
 } as const;
