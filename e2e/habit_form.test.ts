@@ -22,11 +22,11 @@ interface FormHooks {
 }
 
 declare global {
-  function hooks(): FormHooks;
+  function habitHooks(): FormHooks;
 }
 
 test.beforeEach(async ({ context }) => {
-  await exposeHooks(context, 'hooks');
+  await exposeHooks(context, 'habitHooks');
 });
 
 async function start(page: Page): Promise<void> {
@@ -74,13 +74,13 @@ async function pick(page: Page, rows: string[]): Promise<void> {
 
 /** The device calendar's events, oldest first. */
 function calendarEvents(page: Page): Promise<StoredEvent[]> {
-  return page.evaluate(() => hooks().platform.calendarChannel.storedEvents());
+  return page.evaluate(() => habitHooks().platform.calendarChannel.storedEvents());
 }
 
 /** The phone refuses the calendar permission from now on (until a reload). */
 async function refuseCalendar(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const { platform } = hooks();
+    const { platform } = habitHooks();
     const channel = platform.calendarChannel;
     const invoke = channel.invokeMethod.bind(channel);
     channel.invokeMethod = async (method, args) => (method.startsWith('Check') ? false : invoke(method, args));
@@ -98,7 +98,7 @@ function sqlite(file: string, sql: string): string {
 /** The habit rows of the database file, decoded. */
 async function storedHabits(page: Page): Promise<Record<string, unknown>[]> {
   const image = await page.evaluate(async () => {
-    const db = await hooks().sqliteManager.getCurrentDatabase();
+    const db = await habitHooks().sqliteManager.getCurrentDatabase();
     const bytes = await db.exportBytes();
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -166,4 +166,40 @@ test('a new habit with a reminder, an icon and a goal is stored with its calenda
   });
   expect(events.map((e) => e.title)).toEqual(['每天跑步锻炼身体保持健康的好习惯坚持']);
   expect(events[0].rrule).toMatch(/^FREQ=WEEKLY;WKST=SU;UNTIL=\d{8}T003500Z;BYDAY=MO,TU,WE,TH,FR;$/);
+});
+
+test('a refused calendar permission: the switch shows the alert, a save fails and stores nothing', async ({ page }, testInfo) => {
+  await start(page);
+  await openNewHabit(page);
+  await page.getByPlaceholder('输入你想坚持的事情').fill('喝水');
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  await pick(page, ['每天', '9点', '30分']);
+  await expect(page.locator('.target-remind-chip').getByText('每天09:30', { exact: true })).toBeVisible();
+
+  await refuseCalendar(page);
+  await page.getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByText('提醒添加失败，请检查是否允许相关权限')).toBeVisible();
+  await shot(page, testInfo, 'save_refused');
+  await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toBeVisible();
+
+  // Without a reminder, turning reminders on asks first and stays off when refused.
+  await page.getByRole('button', { name: '删除提醒每天09:30' }).tap();
+  await expect(page.getByRole('switch', { name: '定时提醒' })).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('提醒功能无法开启!');
+  await expect(alert).toContainText('是否跳转设置？');
+  await shot(page, testInfo, 'permission_alert');
+  await alert.getByRole('button', { name: '取消' }).tap();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('.picker-sheet')).toHaveCount(0);
+  await expect(page.getByRole('switch', { name: '定时提醒' })).toHaveAttribute('aria-checked', 'false');
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+  await page.reload();
+  await openApp(page);
+  expect(await storedHabits(page)).toEqual([]);
+  expect(await calendarEvents(page)).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { App } from '../app';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { Colors, cssColor } from '../widget/color';
 import { sp } from '../widget/screen_size';
+import { CreateTargetPage } from './create_target_page';
 import { TodayTaskView } from './task_home_view';
 
 function TabStandIn({ title, pageName, children }: { title: string; pageName: string | null; children?: ReactNode }) {
