@@ -14,6 +14,8 @@ interface StoredEvent {
 }
 
 interface FormHooks {
+  calendarProvider: { targetMap: Map<number, unknown> };
+  pages: { openCreateTargetPage(target: unknown): Promise<number | undefined> };
   sqliteManager: { getCurrentDatabase(): Promise<{ exportBytes(): Promise<Uint8Array> }> };
   platform: {
     calendarChannel: { storedEvents(): StoredEvent[]; invokeMethod(method: string, args?: unknown): Promise<unknown> };
@@ -89,6 +91,16 @@ async function refuseCalendar(page: Page): Promise<void> {
     permissions.status = async (kind) => (kind === 'calendar' ? 'denied' : status(kind));
     permissions.request = async (kind) => (kind === 'calendar' ? 'denied' : status(kind));
   });
+}
+
+/** Opens the stored habit in the form's edit mode (its own opener, the detail page, is not built yet). */
+async function openEdit(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = habitHooks();
+    const [target] = hooks.calendarProvider.targetMap.values();
+    void hooks.pages.openCreateTargetPage(target);
+  });
+  await expect(page.getByRole('heading', { name: '编辑习惯' })).toBeVisible();
 }
 
 function sqlite(file: string, sql: string): string {
@@ -198,6 +210,52 @@ test('a refused calendar permission: the switch shows the alert, a save fails an
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+  await page.reload();
+  await openApp(page);
+  expect(await storedHabits(page)).toEqual([]);
+  expect(await calendarEvents(page)).toEqual([]);
+});
+
+test('an edited habit: renamed, reminders off and on again keep one live event under the new name; then deleted', async ({ page }, testInfo) => {
+  await start(page);
+  await openNewHabit(page);
+  await page.getByPlaceholder('输入你想坚持的事情').fill('晨读');
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  await pick(page, ['工作日', '8点', '5分']);
+  await page.getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+  const [made] = await calendarEvents(page);
+
+  await openEdit(page);
+  await expect(page.getByPlaceholder('输入你想坚持的事情')).toHaveValue('晨读');
+  await shot(page, testInfo, 'form_edit');
+  await page.getByPlaceholder('输入你想坚持的事情').fill('晨读英语');
+  await page.getByRole('switch', { name: '提醒已开启' }).tap();
+  await expect(page.locator('.target-remind-chip')).toHaveCount(0);
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  // The kept reminder comes back without the picker.
+  await expect(page.locator('.picker-sheet')).toHaveCount(0);
+  await expect(page.locator('.target-remind-chip').getByText('工作日08:05', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByRole('heading', { name: '编辑习惯' })).toHaveCount(0);
+
+  await page.reload();
+  await openApp(page);
+  const events = await calendarEvents(page);
+  expect(events.map((e) => e.title)).toEqual(['晨读英语']);
+  expect(events[0].eventId).not.toBe(made.eventId);
+  expect(events[0].rrule).toBe(made.rrule);
+  const [habit] = await storedHabits(page);
+  expect(habit).toMatchObject({ name: '晨读英语', remindEnable: true, remindList: [{ timeType: 1, hour: 8, minute: 5, eventId: events[0].eventId }] });
+
+  await openEdit(page);
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('删除目标后所有已完成的打卡记录都将被删除。');
+  await shot(page, testInfo, 'delete_alert');
+  await alert.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByRole('heading', { name: '编辑习惯' })).toHaveCount(0);
+  await expect.poll(() => calendarEvents(page)).toEqual([]);
   await page.reload();
   await openApp(page);
   expect(await storedHabits(page)).toEqual([]);

@@ -9,7 +9,7 @@ import { ProviderScopeContext } from '../provider/provider_scope';
 import { TqPickerTool } from '../utils/picker_tools';
 import { ToastUtils } from '../utils/toast';
 import { AlterAction, AppWidget, plainButton, SAlertDialog } from '../widget/app_widget';
-import type { RouteHandle } from '../widget/app_navigator';
+import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { Colors, cssColor } from '../widget/color';
 import { sh, sp, sw } from '../widget/screen_size';
 import { SimpleTextButton, SSimpleText2, SSimpleText3 } from '../widget/simple_widgets';
@@ -561,4 +561,12 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
       </div>
     );
   }
+}
+
+/** Pushes the form as a full page: a new habit, or `target` edited. Completes with a `CreateTargetResult` or nothing. */
+export function openCreateTargetPage(target: TargetModel | null = null): Promise<number | undefined> {
+  return AppNavigator.push<number>((r) => <CreateTargetPage isEdit={target !== null} target={target} route={r} />, {
+    kind: 'page',
+    name: 'create_target',
+  }).result;
 }
