@@ -166,8 +166,8 @@ export class TodoManager extends SqliteManager {
 
   insertTarget(target: TargetModel): Promise<number> {
     return this.enqueue(async () => {
-      const db = await this.writableDatabase();
-      const id = await db.insert(this.targetTableName, {
+      this.affirmWritable();
+      const id = await this.insert(this.targetTableName, {
         [this.targetIdColumn]: target.id,
         [this.contextColumn]: encodeContext(target),
       });
@@ -364,8 +364,8 @@ export class TodoManager extends SqliteManager {
   /** Inserts the record's row and takes its id; a failed insert leaves it unsaved (-1). */
   private async insertRow(table: string, keyColumn: string, key: number, record: RowRecord): Promise<number> {
     try {
-      const db = await this.writableDatabase();
-      record.dbId = await db.insert(table, { [keyColumn]: key, [this.contextColumn]: encodeContext(record) });
+      this.affirmWritable();
+      record.dbId = await this.insert(table, { [keyColumn]: key, [this.contextColumn]: encodeContext(record) });
       return record.dbId;
     } catch (error) {
       record.dbId = -1;
@@ -408,9 +408,14 @@ export class TodoManager extends SqliteManager {
    */
   private awaitingReload = false;
 
-  /** The database for a row write; refused between a restore and the reload of the planning state. */
-  private async writableDatabase(): Promise<SqliteDatabase> {
+  /** Row writes are refused between a restore and the reload of the planning state. */
+  private affirmWritable(): void {
     if (this.awaitingReload) throw new Error('the data was restored: no writes until it is reloaded');
+  }
+
+  /** The database for a row write. */
+  private async writableDatabase(): Promise<SqliteDatabase> {
+    this.affirmWritable();
     return this.getCurrentDatabase();
   }
 
