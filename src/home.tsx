@@ -9,11 +9,11 @@ import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
 import { openGesturePasswordPage } from './page/gesture_password_page';
+import { ActivitySettingPage } from './page/activity_setting_page';
 import {
   ActivityCalendarPage,
   ActivityChartPage,
   ActivityHomePage,
-  ActivitySettingPage,
   CreateTargetPage,
   CreateTodolistPage,
   TargetListPage,
