@@ -56,7 +56,11 @@ const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name 
 const loadingShown = () => AppNavigator.routes.some((r) => r.name === 'loading');
 
 async function openMenu(name: string) {
-  const row = [...document.querySelectorAll('.backup-row')].find((r) => r.textContent?.startsWith(name)) as HTMLElement;
+  const row = await waitFor(() => {
+    const found = [...document.querySelectorAll<HTMLElement>('.backup-row')].find((r) => r.textContent?.startsWith(name));
+    if (!found) throw new Error(`no row ${name}`);
+    return found;
+  });
   fireEvent.click(within(row).getByRole('button'));
   return screen.findByRole('dialog', { name });
 }
@@ -73,6 +77,7 @@ async function makeBackup(): Promise<string> {
   await waitFor(() => expect(toasts.length).toBe(before + 1));
   const name = /^备份成功\((.*)\)~$/.exec(toasts.at(-1)!)?.[1];
   expect(name).toMatch(backupName);
+  await waitFor(() => expect(rows()[0]).toBe(name));
   return name!;
 }
 
@@ -93,11 +98,11 @@ describe('the list and backups made now', () => {
     await setUp();
     expect(await screen.findByText('你还没有备份过数据~')).toBeTruthy();
     const first = await makeBackup();
-    expect(rows()).toEqual([first]);
+    await waitFor(() => expect(rows()).toEqual([first]));
     await new Promise((r) => setTimeout(r, 2));
     const second = await makeBackup();
     expect(second).not.toBe(first);
-    expect(rows()).toEqual([second, first]);
+    await waitFor(() => expect(rows()).toEqual([second, first]));
     expect(loadingShown()).toBe(false);
   });
 
@@ -147,7 +152,7 @@ describe('importing', () => {
     tap('导入备份');
     await waitFor(() => expect(toasts.at(-1)).toMatch(/^导入成功~新文件\(\d{8}-\d{9}\.mbak\)$/));
     const imported = /\((.*)\)/.exec(toasts.at(-1)!)![1];
-    expect(rows()).toEqual([imported]);
+    await waitFor(() => expect(rows()).toEqual([imported]));
     expect(loadingShown()).toBe(false);
   });
 
