@@ -216,7 +216,12 @@ test('importing: a cancelled pick, capitals, an empty file, a text file, then a 
   const dir = mkdtempSync(join(tmpdir(), 'import-'));
   try {
     const valid = join(dir, 'valid.mbak');
-    sqlite(valid, 'create table target_list (id); create table task_list (id); create table todo_list (id);');
+    sqlite(
+      valid,
+      'create table target_list (id integer primary key autoincrement, targetId integer not null UNIQUE, context text not null);' +
+        'create table task_list (id integer primary key autoincrement, targetId integer not null, context text not null);' +
+        'create table todo_list (id integer primary key autoincrement, groupId integer not null, context text not null);',
+    );
     const capitals = join(dir, 'valid.MBAK');
     writeFileSync(capitals, Buffer.from(execFileSync('cat', [valid])));
     const empty = join(dir, 'empty.mbak');

@@ -125,7 +125,11 @@ describe('the list and backups made now', () => {
 });
 
 describe('importing', () => {
-  const planning = ['create table target_list (id)', 'create table task_list (id)', 'create table todo_list (id)'];
+  const planning = [
+    'create table target_list (id integer primary key autoincrement, targetId integer not null UNIQUE, context text not null)',
+    'create table task_list (id integer primary key autoincrement, targetId integer not null, context text not null)',
+    'create table todo_list (id integer primary key autoincrement, groupId integer not null, context text not null)',
+  ];
 
   it('checks the permission, the pick, the extension, the size and the content, in that order', async () => {
     await setUp();
