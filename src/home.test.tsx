@@ -55,6 +55,8 @@ function mount({
       log.push('calendar.init');
       return calendarLoad.promise;
     },
+    // The home tab's strip reads today's habits: none.
+    getTargetTaskList: () => [],
   } as unknown as CalendarProvider);
   const holders = new ProviderHolders({ user: () => user, calendar: () => calendar });
   const tree = (

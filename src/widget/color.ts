@@ -21,6 +21,8 @@ export const Colors = {
   red: 0xfff44336,
   orange: 0xffff9800,
   green: 0xff4caf50,
+  green400: 0xff66bb6a,
+  green600: 0xff43a047,
   blue: 0xff2196f3,
   blueAccent: 0xff448aff,
   blue200: 0xff90caf9,
@@ -34,5 +36,6 @@ export const Colors = {
   grey600: 0xff757575,
   grey700: 0xff616161,
   grey800: 0xff424242,
+  grey900: 0xff212121,
   nearBlack: 0xff16181d,
 } as const;
