@@ -5,6 +5,7 @@ import { TodoRepeatTimePlan } from './models/todo_model';
 import { openTargetTimePlanningPage } from './page/target_time_planning_page';
 import { openTodoTimePlanningPage } from './page/todo_time_planning_page';
 import { TqPickerTool } from './utils/picker_tools';
+import { ToastUtils } from './utils/toast';
 import { AppNavigator } from './widget/app_navigator';
 import { AppWidget, SAlertDialog, type AlertDialogOptions } from './widget/app_widget';
 import { showSimpleCalendar, SimpleCalendar } from './widget/simple_calendar';
@@ -91,6 +92,7 @@ export function controlHooks() {
         openTargetTimePlanningPage(target).then((result) => ({ result, type: target.timePlanType, value: target.timePlan, nameKept: target.name === name })),
       );
     },
+    showToast: (message: string) => ToastUtils.show(message),
     outcome: (id: number): Outcome | undefined => outcomes.get(id),
   };
 }
