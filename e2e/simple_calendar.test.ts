@@ -33,8 +33,11 @@ async function answered(page: Page, id: number): Promise<unknown> {
   return (await read())?.value;
 }
 
-/** A horizontal swipe by real touch events across the middle of `target`. */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+/**
+ * A horizontal swipe by real touch events across the middle of `target`. The finger
+ * rests before it lifts: the browser's touch emulation drops the next tap after a flick.
+ */
+async function swipe(page: Page, target: Locator, direction: 'left' | 'right', release: 'rest' | 'flick' = 'rest'): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
@@ -46,6 +49,7 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
     await page.waitForTimeout(16);
   }
+  if (release === 'rest') await page.waitForTimeout(150);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -127,7 +131,7 @@ test('days outside the range cannot be picked and the range stops the paging', a
   await day(page, 2026, 12, 4).tap({ force: true });
   await expect(day(page, 2026, 12, 10)).toHaveAttribute('data-case', 'selected');
   await dialog.getByRole('button', { name: '上个月' }).tap();
-  await swipe(page, grid(page), 'right');
+  await swipe(page, grid(page), 'right', 'flick');
   await expect(title(page)).toHaveText('12月(2026)');
   await swipe(page, grid(page), 'left');
   await expect(title(page)).toHaveText('1月(2027)');
@@ -195,7 +199,7 @@ test.describe('the marked-days view', () => {
     await right.tap();
     await expect(title(page)).toHaveText('1月(2027)');
     await expect(right).toBeDisabled();
-    await swipe(page, grid(page), 'right');
+    await swipe(page, grid(page), 'right', 'flick');
     await expect(title(page)).toHaveText('12月(2026)');
     await expect(right).toBeEnabled();
   });

@@ -24,7 +24,6 @@ export const Colors = {
   green: 0xff4caf50,
   green400: 0xff66bb6a,
   green600: 0xff43a047,
-  blue: 0xff2196f3,
   blueAccent: 0xff448aff,
   blue200: 0xff90caf9,
   blue300: 0xff64b5f6,

@@ -58,6 +58,8 @@ export interface MonthGridProps {
   rowHeight: string;
   /** Six rows on every page instead of the rows the month touches. */
   fixedRows?: boolean;
+  /** Lets a vertical drag on the grid scroll the page around it; otherwise the grid takes it and does nothing. */
+  passVerticalDrags?: boolean;
   /** Whether today has a case of its own (default on). */
   isTodayHighlighted?: boolean;
   /** Tells the selected day; without it no cell is in the selected case. */
@@ -149,6 +151,7 @@ export function MonthGrid(props: MonthGridProps) {
     startingDayOfWeek,
     rowHeight,
     fixedRows = false,
+    passVerticalDrags = false,
     isTodayHighlighted = true,
     isSelected,
     builders = {},
@@ -429,7 +432,7 @@ export function MonthGrid(props: MonthGridProps) {
         overflow: 'hidden',
         height: `calc(${rows} * ${rowHeight})`,
         transition: 'height 200ms ease-in-out',
-        touchAction: 'pan-y',
+        touchAction: passVerticalDrags ? 'pan-y' : 'none',
       }}
     >
       <div style={{ position: 'absolute', inset: 0, transform, transition }}>

@@ -164,6 +164,7 @@ export function SimpleCalendar({ onSelected, firstDay, lastDay, initialDate, mar
           startingDayOfWeek={startingDayOfWeek}
           rowHeight={sh(32)}
           fixedRows
+          passVerticalDrags
           builders={{
             disabled: buildDisabledDay,
             today: (info) => buildDay(info, true),
