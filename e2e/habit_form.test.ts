@@ -127,7 +127,9 @@ async function storedHabits(page: Page): Promise<Record<string, unknown>[]> {
   }
 }
 
-test('a new habit with a reminder, an icon and a goal is stored with its calendar event', async ({ page }, testInfo) => {
+test('a weekly habit with a start, an icon, a goal and a reminder is stored with its calendar event', async ({ page }, testInfo) => {
+  // Thursday 10 December 2026.
+  await page.clock.setFixedTime(new Date('2026-12-10T10:00:00+08:00'));
   await start(page);
   await openNewHabit(page);
   await shot(page, testInfo, 'form_create');
@@ -150,6 +152,22 @@ test('a new habit with a reminder, an icon and a goal is stored with its calenda
   await sheet.getByRole('button', { name: '保存' }).tap();
   await expect(sheet).toHaveCount(0);
 
+  // Saturday 12 December through the calendar dialog.
+  await page.getByRole('button', { name: /^今天/ }).tap();
+  const calendar = page.getByRole('dialog', { name: '选择日期' });
+  await calendar.locator('.month-grid-page:not([aria-hidden]) [data-day="2026-12-12"]').tap();
+  await calendar.getByText('确定').tap();
+  await expect(page.getByRole('button', { name: /^2026\.12\.12/ })).toBeVisible();
+
+  await page.getByRole('button', { name: /^每天/ }).tap();
+  const plan = page.locator('[data-route="target_time_planning"]');
+  await plan.getByRole('radio', { name: '每周', exact: true }).tap();
+  await plan.getByRole('checkbox', { name: '周一', exact: true }).tap();
+  await plan.getByRole('checkbox', { name: '周三', exact: true }).tap();
+  await plan.getByRole('button', { name: '完成' }).tap();
+  await expect(plan).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^周一，周三/ })).toBeVisible();
+
   await page.getByRole('button', { name: /^7 天/ }).tap();
   await pick(page, ['21 天']);
   await expect(page.getByRole('button', { name: /^21 天/ })).toBeVisible();
@@ -171,13 +189,22 @@ test('a new habit with a reminder, an icon and a goal is stored with its calenda
   const events = await calendarEvents(page);
   expect(habit).toMatchObject({
     name: '每天跑步锻炼身体保持健康的好习惯坚持',
+    startTime: '2026-12-11 16:00:00.000Z',
+    timePlanType: 'weekly',
+    timePlan: 5,
     duration: 20,
     remindEnable: true,
     icons: { path: 'assets/icons/听歌.svg', color: 0xff67abd7 },
     remindList: [{ timeType: 1, hour: 8, minute: 5, eventId: events[0].eventId }],
   });
-  expect(events.map((e) => e.title)).toEqual(['每天跑步锻炼身体保持健康的好习惯坚持']);
-  expect(events[0].rrule).toMatch(/^FREQ=WEEKLY;WKST=SU;UNTIL=\d{8}T003500Z;BYDAY=MO,TU,WE,TH,FR;$/);
+  expect(events).toHaveLength(1);
+  expect(events[0]).toMatchObject({
+    title: '每天跑步锻炼身体保持健康的好习惯坚持',
+    // The first workday on or after the start: Monday 14 December.
+    beginTime: Date.parse('2026-12-14T08:05:00+08:00'),
+    endTime: Date.parse('2026-12-14T08:10:00+08:00'),
+    rrule: 'FREQ=WEEKLY;WKST=SU;UNTIL=20270101T003500Z;BYDAY=MO,TU,WE,TH,FR;',
+  });
 });
 
 test('a refused calendar permission: the switch shows the alert, a save fails and stores nothing', async ({ page }, testInfo) => {
@@ -224,6 +251,8 @@ test('an edited habit: renamed, reminders off and on again keep one live event u
   await pick(page, ['工作日', '8点', '5分']);
   await page.getByRole('button', { name: '完成' }).tap();
   await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+  // The today strip follows the save.
+  await expect(page.locator('.everyday-task-name', { hasText: /^晨读$/ })).toBeVisible();
   const [made] = await calendarEvents(page);
 
   await openEdit(page);
@@ -241,6 +270,7 @@ test('an edited habit: renamed, reminders off and on again keep one live event u
 
   await page.reload();
   await openApp(page);
+  await expect(page.locator('.everyday-task-name', { hasText: /^晨读英语$/ })).toBeVisible();
   const events = await calendarEvents(page);
   expect(events.map((e) => e.title)).toEqual(['晨读英语']);
   expect(events[0].eventId).not.toBe(made.eventId);
