@@ -1,7 +1,7 @@
 // Picking a file from outside the app: the picked bytes are copied into the
 // temporary folder and handed on by path.
 import { secureRandomBytes } from './secure_random';
-import type { FileStorage } from './storage';
+import type { FileStorage } from './storage/file_storage';
 
 export interface FilePicker {
   /** The path of the picked file's copy, or null when the user cancelled. */
@@ -40,20 +40,5 @@ export class BrowserFilePicker implements FilePicker {
       if (file === null) return null;
       return storePickedFile(this.storage, new Uint8Array(await file.arrayBuffer()));
     });
-  }
-}
-
-export class MemoryFilePicker implements FilePicker {
-  /** What the user picks next; null cancels. */
-  next: { name: string; bytes: Uint8Array } | null = null;
-  private readonly storage: FileStorage;
-  constructor(storage: FileStorage) {
-    this.storage = storage;
-  }
-
-  async pickFile(): Promise<string | null> {
-    const picked = this.next;
-    this.next = null;
-    return picked === null ? null : storePickedFile(this.storage, picked.bytes);
   }
 }

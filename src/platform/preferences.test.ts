@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryKeyValueBackend } from './key_value_backend';
-import { createMemoryPreferences, KeyValuePreferences } from './preferences';
+import { KeyValuePreferences } from './preferences';
+import { createMemoryPreferences } from '../testing/memory_layers';
 
 describe('preferences', () => {
   it('reads back each type and answers null for an absent key', async () => {

@@ -1,6 +1,6 @@
 // Typed key-value preferences. Reads are synchronous from the loaded store;
 // writes answer whether they took.
-import { browserKeyValueBackend, createMemoryKeyValueBackend, type KeyValueBackend } from './key_value_backend';
+import { browserKeyValueBackend, type KeyValueBackend } from './key_value_backend';
 
 export interface Preferences {
   /** The value under key, or null when absent or of another type. */
@@ -94,8 +94,4 @@ export class KeyValuePreferences implements Preferences {
 
 export function createBrowserPreferences(): Preferences {
   return new KeyValuePreferences(browserKeyValueBackend());
-}
-
-export function createMemoryPreferences(): KeyValuePreferences {
-  return new KeyValuePreferences(createMemoryKeyValueBackend());
 }

@@ -1,10 +1,11 @@
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TargetModel, TimePlanType } from '../models/target_model';
 import { platform, setPlatform } from '../platform/platform';
-import { createMemorySqliteFactory } from '../platform/sqlite/memory_sqlite';
+import { createMemorySqliteFactory } from '../testing/memory_sqlite';
 import type { SqliteFactory } from '../platform/sqlite/sqlite_types';
-import type { MemoryFilePicker } from '../platform/file_picker';
-import type { FileStorage, MemoryFileStorage } from '../platform/storage';
+import type { MemoryFilePicker } from '../testing/memory_layers';
+import type { FileStorage } from '../platform/storage/file_storage';
+import type { MemoryFileStorage } from '../testing/memory_storage';
 import { isBackupName } from './backup_manager';
 import { TodoManager } from './todo_manager';
 

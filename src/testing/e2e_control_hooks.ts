@@ -1,6 +1,6 @@
 // Browser-test access to the shared dialogs and the picker; loaded only by the e2e build.
-import { TqPickerTool } from './utils/picker_tools';
-import { AppWidget, SAlertDialog, type AlertDialogOptions } from './widget/app_widget';
+import { TqPickerTool } from '../widget/picker_tools';
+import { AppWidget, SAlertDialog, type AlertDialogOptions } from '../widget/app_widget';
 
 interface Outcome {
   done: boolean;
