@@ -296,6 +296,142 @@ describe.each(planCases)('schedule: $name', ({ plan, timePlan, start, duration, 
   });
 });
 
+/** The plan's count by walking the span one local day at a time: the slow reference. */
+function walkedMax(target: TargetModel): number {
+  const s = target.startTime;
+  const days: Date[] = [];
+  for (let i = 0; i <= target.duration; i++) days.push(new Date(s.getFullYear(), s.getMonth(), s.getDate() + i, 12));
+  const cappedSum = (groupOf: (day: Date) => string) => {
+    if (target.timePlan <= 0) return 0;
+    const sizes = new Map<string, number>();
+    for (const day of days) sizes.set(groupOf(day), (sizes.get(groupOf(day)) ?? 0) + 1);
+    return [...sizes.values()].reduce((sum, size) => sum + Math.min(target.timePlan, size), 0);
+  };
+  const weekday = (day: Date) => (day.getDay() + 6) % 7;
+  switch (target.timePlanType) {
+    case TimePlanType.everyday:
+      return days.length;
+    case TimePlanType.weekly:
+      return days.filter((day) =>
+        target.timePlan === 128 ? weekday(day) < 5 : (target.timePlan & (1 << weekday(day))) !== 0,
+      ).length;
+    case TimePlanType.daysPerWeek:
+      return cappedSum((day) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - weekday(day)).toDateString());
+    case TimePlanType.daysPerMonth:
+      return cappedSum((day) => `${day.getFullYear()}-${day.getMonth()}`);
+    case TimePlanType.onedayPerMonth:
+      return days.filter((day) => day.getDate() === target.timePlan).length;
+    default:
+      return 0;
+  }
+}
+
+/** Small seeded generator, so a failure names a case that can be run again. */
+function seeded(seed: number): (below: number) => number {
+  let state = seed >>> 0;
+  return (below) => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return Math.floor((state / 2 ** 32) * below);
+  };
+}
+
+describe('max check-ins match the day-by-day walk', () => {
+  const kinds: [TimePlanType, (random: (below: number) => number) => number][] = [
+    [TimePlanType.everyday, () => 0],
+    [TimePlanType.weekly, (random) => (random(2) === 0 ? [0, 1, 64, 127, 128, 129, 255][random(7)] : random(256))],
+    [TimePlanType.daysPerWeek, (random) => random(9)],
+    [TimePlanType.daysPerMonth, (random) => random(33)],
+    [TimePlanType.onedayPerMonth, (random) => random(33)],
+    [TimePlanType.notRepeating, (random) => random(3)],
+  ];
+
+  it.each(kinds.map(([kind, planOf], i) => [kind, i, planOf] as const))('%s (table %d)', (kind, i, planOf) => {
+    const random = seeded(1000 + i);
+    const mismatches: string[] = [];
+    for (let n = 0; n < 400; n++) {
+      // Starts over the whole calendar, some at a late hour; spans from none to three years.
+      const start = new Date(1900 + random(200), random(12), 1 + random(31), [0, 0, 12, 23][random(4)], random(60));
+      const target = habit({ start, timePlanType: kind, timePlan: planOf(random), duration: random(1100) - 3 });
+      const walked = walkedMax(target);
+      const counted = target.getMaxTaskNumberOfTimes();
+      if (counted !== walked) {
+        mismatches.push(`${start.toString()} +${target.duration} plan ${target.timePlan}: ${counted} != ${walked}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each([
+    ['spring', new Date(2021, 2, 8)],
+    ['autumn', new Date(2021, 10, 1)],
+    ['Shanghai 1988 summer time', new Date(1988, 3, 1)],
+    ['leap century February (2000)', new Date(2000, 0, 20)],
+    ['common century February (1900)', new Date(1900, 0, 20)],
+    ['common century February (2100)', new Date(2100, 0, 20)],
+  ])('around the %s, every plan and every short span', (_label, start) => {
+    const mismatches: string[] = [];
+    for (const [kind, timePlan] of [
+      [TimePlanType.everyday, 0],
+      [TimePlanType.weekly, 128],
+      [TimePlanType.weekly, 85],
+      [TimePlanType.daysPerWeek, 3],
+      [TimePlanType.daysPerMonth, 9],
+      [TimePlanType.daysPerMonth, 29],
+      [TimePlanType.daysPerMonth, 30],
+      [TimePlanType.onedayPerMonth, 14],
+      [TimePlanType.onedayPerMonth, 29],
+      [TimePlanType.onedayPerMonth, 31],
+    ] as const) {
+      for (let offset = 0; offset < 14; offset++) {
+        for (let duration = -1; duration < 40; duration++) {
+          const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
+          const target = habit({ start: day, timePlanType: kind, timePlan, duration });
+          if (target.getMaxTaskNumberOfTimes() !== walkedMax(target)) mismatches.push(`${kind} ${offset} ${duration}`);
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('counts a span of 10^12 days without walking it, consistently across plans', () => {
+    const days = 10 ** 12 + 1;
+    const max = (timePlanType: TimePlanType, timePlan: number) =>
+      habit({ start: local(2021, 5, 3), duration: 10 ** 12, timePlanType, timePlan }).getMaxTaskNumberOfTimes();
+    expect(max(TimePlanType.everyday, 0)).toBe(days);
+    expect(max(TimePlanType.weekly, 127)).toBe(days);
+    expect(max(TimePlanType.daysPerWeek, 7)).toBe(days);
+    expect(max(TimePlanType.daysPerMonth, 31)).toBe(days);
+    const singleDays = [1, 2, 4, 8, 16, 32, 64].map((bit) => max(TimePlanType.weekly, bit));
+    expect(singleDays.reduce((a, b) => a + b)).toBe(days);
+    for (const count of singleDays) expect(Math.abs(count - days / 7)).toBeLessThan(1);
+    expect(max(TimePlanType.weekly, 128)).toBe(singleDays.slice(0, 5).reduce((a, b) => a + b));
+    const byDayOfMonth = Array.from({ length: 31 }, (_, i) => max(TimePlanType.onedayPerMonth, i + 1));
+    expect(byDayOfMonth.reduce((a, b) => a + b)).toBe(days);
+    // The span starts on Monday 3 May: one check-in a week is one per Monday, one a month
+    // is one per first of the month plus May.
+    expect(max(TimePlanType.daysPerWeek, 1)).toBe(singleDays[0]);
+    expect(max(TimePlanType.daysPerMonth, 1)).toBe(byDayOfMonth[0] + 1);
+  });
+});
+
+describe('a span past the calendar is a damaged row', () => {
+  const row = (start: Date, duration: number) => ({ ...habit({ start }).toJson(), duration });
+
+  it.each([
+    ['ends on 2100-12-31', local(2100, 12, 1), 30, true],
+    ['ends on 2101-01-01', local(2100, 12, 1), 31, false],
+    ['spans 10^12 days', local(2021, 5, 3), 10 ** 12, false],
+    ['spans 1e300 days', local(2021, 5, 3), 1e300, false],
+    ['ends on 1900-01-01', local(1900, 1, 4), -3, true],
+    ['ends before 1900', local(1900, 1, 2), -3, false],
+    ['runs back 10^12 days', local(2021, 5, 3), -(10 ** 12), false],
+  ])('a habit that %s decodes: %s', (_label, start, duration, decodes) => {
+    const decode = () => TargetModel.fromJson(row(start, duration));
+    if (decodes) expect(decode().duration).toBe(duration);
+    else expect(decode).toThrow(/"duration"/);
+  });
+});
+
 describe('deadline', () => {
   it.each([
     [[2021, 5, 3], 6, [2021, 5, 9]],

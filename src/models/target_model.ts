@@ -1,6 +1,14 @@
 import { RemindTimeModel } from './remind_time_model';
 import { CommonUtils } from '../utils/common';
-import { addCalendarDays, civilDayNumber, isWorkday, localMidnight, wholeCalendarDaysBetween, weekdayBit } from '../utils/civil_day';
+import {
+  addCalendarDays,
+  dayNumberFromCivil,
+  isWorkday,
+  localMidnight,
+  wholeCalendarDaysBetween,
+  weekdayBit,
+} from '../utils/civil_day';
+import { countCappedPerMonth, countCappedPerWeek, countDayOfMonth, countWeekdays } from './plan_count';
 import {
   type JsonObject,
   JsonDecodeError,
@@ -34,6 +42,10 @@ export type TargetStatus = (typeof TargetStatus)[keyof typeof TargetStatus];
 
 /** The weekly plan value that stands for Monday to Friday. */
 const WEEKLY_WORKDAYS = 128;
+
+/** The calendar shows 1900-01-01 to 2100-12-31; a deadline outside it marks a damaged row. */
+const FIRST_CALENDAR_DAY = dayNumberFromCivil(1900, 1, 1);
+const LAST_CALENDAR_DAY = dayNumberFromCivil(2100, 12, 31);
 
 export class TargetIconModel {
   path = '';
@@ -147,6 +159,10 @@ export class TargetModel {
     target.timePlan = readInt(json, 'timePlan');
     target.timePlanType = TargetModel.stringToTimePlanType(readOptString(json, 'timePlanType'));
     target.duration = readInt(json, 'duration');
+    const deadline = target.spanDayNumbers()[1];
+    if (!(deadline >= FIRST_CALENDAR_DAY && deadline <= LAST_CALENDAR_DAY)) {
+      throw new JsonDecodeError(`"duration" ends the span outside the calendar: ${target.duration}`);
+    }
     target.priority = readInt(json, 'priority');
     target.remindEnable = readBool(json, 'remindEnable');
     target.recordMood = readBool(json, 'recordMood');
@@ -232,48 +248,31 @@ export class TargetModel {
     }
   }
 
-  /** The local days of the span, first day to deadline day, at noon. */
-  private spanDays(): Date[] {
+  /** Running day numbers of the span's first and last local days. */
+  private spanDayNumbers(): [number, number] {
     const start = this.startTime;
-    const days: Date[] = [];
-    for (let i = 0; i <= this.duration; i++) {
-      days.push(new Date(start.getFullYear(), start.getMonth(), start.getDate() + i, 12));
-    }
-    return days;
+    const first = dayNumberFromCivil(start.getFullYear(), start.getMonth() + 1, start.getDate());
+    return [first, first + this.duration];
   }
 
   /** Check-ins the plan allows over the whole span. */
   getMaxTaskNumberOfTimes(): number {
-    const days = this.spanDays();
+    const [first, last] = this.spanDayNumbers();
+    if (!(last >= first)) return 0;
     switch (this.timePlanType) {
       case TimePlanType.everyday:
-        return days.length;
+        return last - first + 1;
       case TimePlanType.weekly:
-        if (this.timePlan === WEEKLY_WORKDAYS) return days.filter(isWorkday).length;
-        return days.filter((day) => (this.timePlan & weekdayBit(day)) !== 0).length;
+        return countWeekdays(first, last, this.timePlan === WEEKLY_WORKDAYS ? 0b11111 : this.timePlan & 0b1111111);
       case TimePlanType.daysPerWeek:
-        // Weeks run Monday to Sunday; key each day by its week's Monday.
-        return this.sumCapped(days, (day) => civilDayNumber(day) - ((day.getDay() + 6) % 7));
+        return countCappedPerWeek(first, last, this.timePlan);
       case TimePlanType.daysPerMonth:
-        return this.sumCapped(days, (day) => day.getFullYear() * 12 + day.getMonth());
+        return countCappedPerMonth(first, last, this.timePlan);
       case TimePlanType.onedayPerMonth:
-        return days.filter((day) => day.getDate() === this.timePlan).length;
+        return countDayOfMonth(first, last, this.timePlan);
       default:
         return 0;
     }
-  }
-
-  /** Sums, per group of span days, the smaller of `timePlan` and the group's size. */
-  private sumCapped(days: Date[], groupOf: (day: Date) => number): number {
-    if (this.timePlan <= 0) return 0;
-    const sizes = new Map<number, number>();
-    for (const day of days) {
-      const key = groupOf(day);
-      sizes.set(key, (sizes.get(key) ?? 0) + 1);
-    }
-    let total = 0;
-    for (const size of sizes.values()) total += Math.min(this.timePlan, size);
-    return total;
   }
 
   /** The local start plus `duration` calendar days. */

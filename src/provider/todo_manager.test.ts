@@ -390,6 +390,17 @@ describe('damaged rows', () => {
     expect(loaded?.map((r) => r.toJson())).toEqual(records.map((r) => r.toJson()));
     expect(log.mock.calls.some((c) => String(c[0]).startsWith(failureLine + 'row id=2'))).toBe(true);
   });
+
+  it('skips a habit whose span runs past the calendar and loads the rest', async () => {
+    const database = await db();
+    const endless = habit(2, 'endless');
+    endless.duration = 10 ** 12;
+    for (const [key, target] of [[1, habit(1, 'a')], [2, endless], [3, habit(3, 'c')]] as const) {
+      await database.insert('target_list', { targetId: key, context: encodeContext(target) });
+    }
+    expect((await manager.getTargetList())?.map((t) => t.name)).toEqual(['a', 'c']);
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('getTargetList ex=row id=2'))).toBe(true);
+  });
 });
 
 describe('getLastInsertId', () => {

@@ -16,6 +16,7 @@ import { RecordingInstaller } from './memory_layers';
 import { platform } from '../platform/platform';
 import { UpdateDialog } from '../update/page/update_dialog';
 import { UpdateManager } from '../update/update_manager';
+import { showTaskEditDialog } from '../page/task_edit_dialog';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {
@@ -38,6 +39,8 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     events,
     encodeContext,
     update: updateHooks,
+    /** Screens whose opener is not built yet. */
+    pages: { showTaskEditDialog },
     models: {
       TargetModel,
       TargetIconModel,

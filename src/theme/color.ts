@@ -128,9 +128,13 @@ export const Colors = {
   grey100: M.grey[100],
   grey200: M.grey[200],
   grey300: M.grey[300],
+  grey400: M.grey[400],
   grey500: M.grey[500],
   grey600: M.grey[600],
   grey700: M.grey[700],
   grey800: M.grey[800],
+  grey900: M.grey[900],
+  green400: M.green[400],
+  green600: M.green[600],
   nearBlack: 0xff16181d,
 } as const;
