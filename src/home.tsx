@@ -8,13 +8,13 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
+import { CreateTargetPage } from './page/create_target_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
 import {
   ActivityCalendarPage,
   ActivityChartPage,
   ActivityHomePage,
   ActivitySettingPage,
-  CreateTargetPage,
   CreateTodolistPage,
   TargetListPage,
 } from './page/stand_in_pages';

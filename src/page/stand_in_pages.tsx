@@ -1,10 +1,11 @@
-// Plain stand-ins for the tab pages and the two creation pages, until their screens
+// Plain stand-ins for the tab pages and the to-do creation page, until their screens
 // are built: each shows its title, and a tab reports its analytics page name when made.
 import { useEffect, type ReactNode } from 'react';
 import { App } from '../app';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { Colors, cssColor } from '../theme/color';
 import { sp } from '../theme/screen_size';
+import { CreateTargetPage } from './create_target_page';
 import { TodayTaskView } from './task_home_view';
 
 function TabStandIn({ title, pageName, children }: { title: string; pageName: string | null; children?: ReactNode }) {
@@ -50,11 +51,6 @@ function PageStandIn({ title, route }: { title: string; route: RouteHandle<numbe
       </header>
     </div>
   );
-}
-
-/** New habit (isEdit false, no habit). */
-export function CreateTargetPage({ route }: { isEdit: boolean; route: RouteHandle<number> }) {
-  return <PageStandIn title="新建习惯" route={route} />;
 }
 
 /** New to-do (no to-do, no date picker, no given date). */

@@ -124,6 +124,8 @@ export const Colors = {
   // Flat names the shared controls were written with.
   blue200: M.blue[200],
   blue300: M.blue[300],
+  blue400: M.blue[400],
+  red400: M.red[400],
   grey50: M.grey[50],
   grey100: M.grey[100],
   grey200: M.grey[200],

@@ -75,7 +75,7 @@ function AlertBox({ message, title, textOK, textCancel, onAnswer }: Required<Ale
       }}
     >
       <div style={{ ...dialogText, fontSize: sp(12), padding: '24px 24px 0' }}>{title}</div>
-      <div style={{ ...dialogText, fontSize: sp(16), padding: '20px 24px 24px', wordBreak: 'break-word' }}>{message}</div>
+      <div style={{ ...dialogText, fontSize: sp(16), padding: '20px 24px 24px', wordBreak: 'break-word', whiteSpace: 'pre-line' }}>{message}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: 8 }}>
         <TextAction text={textCancel} color={Colors.grey800} onTap={() => onAnswer(AlterAction.Cancel)} />
         <div style={{ width: 12 }} />
