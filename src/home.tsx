@@ -10,11 +10,11 @@ import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
 import { CreateTargetPage } from './page/create_target_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
+import { ActivitySettingPage } from './page/activity_setting_page';
 import {
   ActivityCalendarPage,
   ActivityChartPage,
   ActivityHomePage,
-  ActivitySettingPage,
   CreateTodolistPage,
   TargetListPage,
 } from './page/stand_in_pages';

@@ -33,7 +33,6 @@ export const ActivityHomePage = () => (
 export const ActivityCalendarPage = () => <TabStandIn title="日历" pageName="calendarPage" />;
 export const TargetListPage = () => <TabStandIn title="习惯列表" pageName={null} />;
 export const ActivityChartPage = () => <TabStandIn title="统计" pageName="chartPage" />;
-export const ActivitySettingPage = () => <TabStandIn title="设置" pageName="settingPage" />;
 
 function PageStandIn({ title, route }: { title: string; route: RouteHandle<number> }) {
   return (

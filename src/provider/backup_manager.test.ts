@@ -173,7 +173,7 @@ describe('checking and importing files', () => {
   it('imports a picked file under a generated name, whatever the picked file was called', async () => {
     await manager.getBackupFileList();
     (platform.filePicker as MemoryFilePicker).next = { name: '../local_data.db', bytes: await databaseBytes(...planningSchema) };
-    const picked = (await platform.filePicker.pickFile())!;
+    const picked = (await platform.filePicker.pickFile())!.path;
     const name = await manager.importBackupData(picked);
     expect(name).toMatch(backupName);
     expect(await manager.getBackupFileList()).toEqual([name]);

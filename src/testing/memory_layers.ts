@@ -3,7 +3,7 @@ import type { Analytics, AnalyticsCall } from '../platform/analytics';
 import type { AudioPlayer } from '../platform/audio_player';
 import { HandlerStack, type BackHandler, type BackKey } from '../platform/back_key';
 import type { MonotonicClock } from '../platform/clock';
-import { storePickedFile, type FilePicker } from '../platform/file_picker';
+import { storePickedFile, type FilePicker, type PickedFile } from '../platform/file_picker';
 import type { InstallRequest, PackageInstaller } from '../platform/installer';
 import { createMemoryKeyValueBackend } from '../platform/key_value_backend';
 import { ListenerSet, type AppLifecycle, type AppLifecycleState, type LifecycleListener } from '../platform/lifecycle';
@@ -118,10 +118,15 @@ export class MemoryFilePicker implements FilePicker {
     this.storage = storage;
   }
 
-  async pickFile(): Promise<string | null> {
+  /** The options of the last pick. */
+  lastOptions: { accept?: string[] } | null = null;
+
+  async pickFile(options: { accept?: string[] } = {}): Promise<PickedFile | null> {
+    this.lastOptions = options;
     const picked = this.next;
     this.next = null;
-    return picked === null ? null : storePickedFile(this.storage, picked.bytes);
+    if (picked === null) return null;
+    return { path: await storePickedFile(this.storage, picked.bytes), name: picked.name, size: picked.bytes.length };
   }
 }
 
