@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import { platform } from '../platform/platform';
 import { type MemoryPlatform } from '../testing/memory_platform';
-import type { KeyValuePreferences } from '../platform/preferences';
+import type { MemoryPreferences } from '../testing/memory_preferences';
 import { AudioProvider } from '../provider/audio_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
@@ -13,7 +13,7 @@ import { ActivitySettingPage, recommendText } from './activity_setting_page';
 
 let user: UserProvider;
 const layers = () => platform as MemoryPlatform;
-const prefs = () => platform.preferences as KeyValuePreferences;
+const prefs = () => platform.preferences as MemoryPreferences;
 
 async function mount(stored: Record<string, boolean | number> = {}) {
   for (const [key, value] of Object.entries(stored)) {

@@ -5,10 +5,8 @@ import { HandlerStack, type BackHandler, type BackKey } from '../platform/back_k
 import type { MonotonicClock } from '../platform/clock';
 import { storePickedFile, type FilePicker, type PickedFile } from '../platform/file_picker';
 import type { InstallRequest, PackageInstaller } from '../platform/installer';
-import { createMemoryKeyValueBackend } from '../platform/key_value_backend';
 import { ListenerSet, type AppLifecycle, type AppLifecycleState, type LifecycleListener } from '../platform/lifecycle';
 import type { PermissionKind, PermissionStatus, Permissions } from '../platform/permissions';
-import { KeyValuePreferences } from '../platform/preferences';
 import type { ShareResult, ShareSheet } from '../platform/share';
 import type { FileStorage } from '../platform/storage/file_storage';
 import { isLaunchable, type UrlLauncher } from '../platform/url_launcher';
@@ -200,8 +198,4 @@ export class MemoryClock implements MonotonicClock {
   advance(ms: number): void {
     this.now += ms;
   }
-}
-
-export function createMemoryPreferences(): KeyValuePreferences {
-  return new KeyValuePreferences(createMemoryKeyValueBackend());
 }

@@ -1,11 +1,9 @@
 // Fresh in-memory platform layers for tests, typed with the hooks tests use.
 import { lazySqlite, setPlatform, type Platform } from '../platform/platform';
 import { StaticPackageInfo } from '../platform/package_info';
-import type { KeyValuePreferences } from '../platform/preferences';
 import { MemoryCalendarChannel } from './memory_calendar_channel';
 import { MemoryHttpClient } from './memory_http_client';
 import {
-  createMemoryPreferences,
   MemoryAudioPlayer,
   MemoryBackKey,
   MemoryClock,
@@ -17,11 +15,13 @@ import {
   RecordingAnalytics,
   RecordingInstaller,
 } from './memory_layers';
+import { type MemoryPreferences } from './memory_preferences';
+import { createMemoryPreferences } from './memory_preferences';
 import { MemoryFileStorage } from './memory_storage';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryFileStorage;
-  preferences: KeyValuePreferences;
+  preferences: MemoryPreferences;
   calendarChannel: MemoryCalendarChannel;
   http: MemoryHttpClient;
   analytics: RecordingAnalytics;
