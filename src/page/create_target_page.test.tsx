@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import { RemindTimeModel } from '../models/remind_time_model';
 import { TargetModel } from '../models/target_model';
-import type { MemoryCalendarChannel } from '../platform/calendar_channel';
+import type { MemoryCalendarChannel } from '../testing/memory_calendar_channel';
 import { platform } from '../platform/platform';
 import { TargetTaskDeleteEvent, TargetTaskUpdatedEvent } from '../provider/event_list';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
 import { AppNavigator, NavigatorHost, type RouteHandle } from '../widget/app_navigator';
-import { openNow } from '../widget/test_host';
+import { openNow } from '../testing/test_host';
 import { CreateTargetPage, CreateTargetResult } from './create_target_page';
 import { sayings } from './target_form_texts';
 
