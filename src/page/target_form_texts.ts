@@ -46,8 +46,6 @@ export function formatTimePlan(type: TimePlanType, value: number): string | null
       return `每周${value}天`;
     case TimePlanType.daysPerMonth:
       return `每月${value}天`;
-    case TimePlanType.onedayPerMonth:
-      return `每月第${value}天`;
     default:
       return null;
   }

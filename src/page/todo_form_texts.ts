@@ -1,6 +1,6 @@
 // The to-do form's texts and its day rules: start-day choices, the end day of a series
 // and its span. Days are local calendar dates.
-import type { TimePlanType } from '../models/target_model';
+import { TimePlanType } from '../models/target_model';
 import { addCalendarDays, civilDayNumber, localMidnight } from '../utils/civil_day';
 import { CommonUtils } from '../utils/common';
 import { formatStartDate, formatTimePlan as planText } from './target_form_texts';
@@ -16,6 +16,7 @@ export function formatRemindTime(hour: number, minute: number): string {
 
 /** The "时间规划" summary; empty for no repeat. */
 export function formatTimePlan(type: TimePlanType, value: number): string {
+  if (type === TimePlanType.onedayPerMonth) return `每月第${value}天`;
   return planText(type, value) ?? '';
 }
 
