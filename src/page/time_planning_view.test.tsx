@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TargetModel, TimePlanType } from '../models/target_model';
 import { TodoRepeatTimePlan } from '../models/todo_model';
-import { openNow, renderHost, resetHost } from '../widget/test_host';
+import { openNow, renderHost, resetHost } from '../testing/test_host';
 import { openTargetTimePlanningPage } from './target_time_planning_page';
 import { isWeekdayChipTicked, pickerRowOf, toggleWeekdayChip, weekdayChipRows } from './time_planning_view';
 import { openTodoTimePlanningPage } from './todo_time_planning_page';

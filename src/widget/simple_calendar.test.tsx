@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
 import { calendarRange, SimpleCalendar, showSimpleCalendar, weekdayLabels } from './simple_calendar';
-import { openNow, renderHost, resetHost } from './test_host';
+import { openNow, renderHost, resetHost } from '../testing/test_host';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
