@@ -29,6 +29,7 @@ export const Colors = {
   blue300: 0xff64b5f6,
   blue400: 0xff42a5f5,
   blue: 0xff2196f3,
+  blue600: 0xff1e88e5,
   grey50: 0xfffafafa,
   grey100: 0xfff5f5f5,
   grey200: 0xffeeeeee,

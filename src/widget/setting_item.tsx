@@ -12,8 +12,6 @@ export const SettingItemStyle = {
 } as const;
 export type SettingItemStyle = (typeof SettingItemStyle)[keyof typeof SettingItemStyle];
 
-const blue = 0xff2196f3;
-
 const bareButton: CSSProperties = {
   font: 'inherit',
   margin: 0,
@@ -98,7 +96,7 @@ export function dartButton({ btText, btStyle, onBtnTap, label = '' }: ButtonOpti
   const normal = btStyle === SettingItemStyle.Normal;
   const content = (
     <>
-      <span style={valueText(text, normal ? Colors.grey500 : blue, true)}>{text}</span>
+      <span style={valueText(text, normal ? Colors.grey500 : Colors.blue, true)}>{text}</span>
       {normal ? <DropDownArrow /> : null}
     </>
   );
@@ -117,7 +115,7 @@ export function drawMenuListHead(title: string, { showHead = true }: { showHead?
     <div className="setting-menu-head" style={{ display: 'flex', alignItems: 'center', padding: `${sh(18)} 0 ${sh(8)}`, minHeight: showHead ? undefined : 0 }}>
       {showHead ? (
         <>
-          <span aria-hidden="true" style={{ width: sw(3), height: sh(12), borderRadius: 3, background: cssColor(blue), marginRight: sw(6) }} />
+          <span aria-hidden="true" style={{ width: sw(3), height: sh(12), borderRadius: 3, background: cssColor(Colors.blue), marginRight: sw(6) }} />
           <h2 style={{ margin: 0, color: '#000', fontSize: sp(16), fontWeight: 'bold', lineHeight: 1.2 }}>{title}</h2>
         </>
       ) : null}
@@ -144,7 +142,7 @@ export function drawMenuListItem(title: string, showArrow: boolean, options: Men
   const heading = (
     <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingLeft: sw(12) }}>
       <span style={{ color: cssColor(Colors.grey600), fontSize: sp(13), lineHeight: 1.3, ...titleStyle }}>{title}</span>
-      {subtext ? <span style={{ color: cssColor(0xffbdbdbd), fontSize: sp(10), lineHeight: 1.3, ...subtextStyle }}>{subtext}</span> : null}
+      {subtext ? <span style={{ color: cssColor(Colors.grey400), fontSize: sp(10), lineHeight: 1.3, ...subtextStyle }}>{subtext}</span> : null}
     </span>
   );
   const arrow = showArrow ? <ForwardArrow /> : null;
