@@ -390,8 +390,9 @@ export class TodoManager extends SqliteManager {
     loadCheck: async () => {
       try {
         const db = await this.getCurrentDatabase();
+        // Every cell a load reads is read (length walks the whole text), none carried over.
         for (const table of [this.targetTableName, this.taskTableName, this.todoTableName]) {
-          await db.query(table, [this.idColumn, this.contextColumn]);
+          await db.rawQuery(`select count(${this.idColumn}), sum(length(${this.contextColumn})) from ${table}`);
         }
       } finally {
         await super.close();
