@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
-import type { KeyValuePreferences } from '../platform/preferences';
+import type { MemoryPreferences } from '../platform/preferences';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
 import { ToastUtils } from '../utils/toast';
@@ -11,7 +11,7 @@ import { openSettingPasswordProtectionPage } from './setting_password_protection
 
 const pattern = [0, 1, 2, 5, 8];
 let user: UserProvider;
-const prefs = () => platform.preferences as KeyValuePreferences;
+const prefs = () => platform.preferences as MemoryPreferences;
 
 /** Draws on the pad, laid out at 300 x 300 from the top left. */
 async function draw(points: number[]) {
@@ -71,7 +71,7 @@ describe('switching protection on', () => {
     await waitFor(() => expect(gestureOpen()).toBe(false));
     await waitFor(() => expect(checked(protectionSwitch())).toBe('true'));
     expect(subtext()).toBeTruthy();
-    expect(prefs().getBool('startScreenPasswordProtection')).toBe(true);
+    await waitFor(() => expect(prefs().getBool('startScreenPasswordProtection')).toBe(true));
     // The preference keeps the salted hash, never the points.
     expect(prefs().getString('screenPassword')).not.toContain('0,1,2,5,8');
     expect(await user.checkScreenPassword(pattern)).toBe(true);
@@ -124,7 +124,7 @@ describe('switching protection off', () => {
     await waitFor(() => expect(checked(protectionSwitch())).toBe('false'));
     expect(subtext()).toBeNull();
     expect(user.hasScreenPassword()).toBe(false);
-    expect(prefs().getString('screenPassword')).toBeNull();
+    await waitFor(() => expect(prefs().getString('screenPassword')).toBeNull());
     // A new pattern is needed before protection can be on again.
     fireEvent.click(protectionSwitch());
     expect(gestureOpen()).toBe(true);
@@ -154,8 +154,8 @@ it('the background lock switches on its own, also while protection is off', asyn
   await mount();
   fireEvent.click(lockSwitch());
   expect(checked(lockSwitch())).toBe('true');
-  expect(prefs().getBool('startBackgroundLock')).toBe(true);
+  await waitFor(() => expect(prefs().getBool('startBackgroundLock')).toBe(true));
   expect(checked(protectionSwitch())).toBe('false');
   fireEvent.click(lockSwitch());
-  expect(prefs().getBool('startBackgroundLock')).toBe(false);
+  await waitFor(() => expect(prefs().getBool('startBackgroundLock')).toBe(false));
 });

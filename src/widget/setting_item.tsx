@@ -2,6 +2,7 @@
 // subtext, a control at the right end and an optional forward arrow.
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { ToastUtils } from '../utils/toast';
 import { Colors, cssColor, type Color } from './color';
 import { sh, sp, sw } from './screen_size';
 
@@ -168,4 +169,13 @@ export function drawMenuListItem(title: string, showArrow: boolean, options: Men
       {active ? arrow : null}
     </div>
   );
+}
+
+/**
+ * Waits for a settings write; a refused one is told (unless storage is known to be
+ * memory only, which the user was told at start).
+ */
+export async function reportSaved(saved: Promise<boolean>, durable: () => boolean): Promise<void> {
+  const stored = await saved.catch(() => false);
+  if (!stored && durable()) ToastUtils.error('设置保存失败，请稍后重试');
 }
