@@ -9,8 +9,8 @@ import type { CalendarProvider } from '../provider/calendar_provider';
 import { ToastUtils } from '../utils/toast';
 import { AlterAction, AppWidget, SAlertDialog } from '../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../widget/color';
-import { sh, sp, sw } from '../widget/screen_size';
+import { Colors, cssColor, MaterialColors } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 import { SimpleTextButton } from '../widget/simple_widgets';
 
 /** The answers of the per-backup dialog; "取消" gives none. */
@@ -261,7 +261,7 @@ export function LocalDataBackupPage({ route }: { route: RouteHandle<void> }) {
                   {name}
                 </span>
                 {AppWidget.buildNormalButton(
-                  <span aria-label="更多" style={{ color: cssColor(Colors.blue600), fontSize: sp(16), lineHeight: 1, letterSpacing: 1 }}>
+                  <span aria-label="更多" style={{ color: cssColor(MaterialColors.blue[600]), fontSize: sp(16), lineHeight: 1, letterSpacing: 1 }}>
                     ···
                   </span>,
                   run((f) => f.onRowMenu(name, index)),

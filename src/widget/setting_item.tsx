@@ -3,8 +3,8 @@
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { ToastUtils } from '../utils/toast';
-import { Colors, cssColor, type Color } from './color';
-import { sh, sp, sw } from './screen_size';
+import { Colors, cssColor, type Color } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 
 export const SettingItemStyle = {
   Normal: 'SettingItemStyle.Normal',
