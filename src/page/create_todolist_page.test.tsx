@@ -48,10 +48,10 @@ function open(options: TodolistPageOptions = {}): RouteHandle<number> {
   );
 }
 
-const tap = (name: string) => act(() => screen.getByRole('button', { name, exact: true }).click());
-const tapAsync = (name: string) => act(async () => screen.getByRole('button', { name, exact: true }).click());
+const tap = (name: string) => act(() => screen.getByRole('button', { name }).click());
+const tapAsync = (name: string) => act(async () => screen.getByRole('button', { name }).click());
 const toggle = (name: string) => act(async () => screen.getByRole('switch', { name }).click());
-const pressed = (name: string) => screen.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 const nameField = () => screen.getByPlaceholderText('准备做什么');
 
 /** Confirms the open wheel picker at the given rows. */
