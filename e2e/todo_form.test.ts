@@ -239,6 +239,8 @@ test("a single to-do's day moves with its event; made weekly with no weekday it 
   await page.getByRole('button', { name: '明天' }).tap();
   await finish(page, '编辑', '保存');
   await expect.poll(async () => (await calendarEvents(page)).map((e) => e.beginTime)).toEqual([at('2026-12-11', '18:00')]);
+  // The row is written after the page closed.
+  await expect.poll(async () => (await storedTodos(page)).map((t) => t.startTime)).toEqual([at('2026-12-11')]);
 
   await openEdit(page, '2026-12-11T12:00:00+08:00');
   await page.getByRole('switch', { name: '是否重复' }).tap();
@@ -261,4 +263,132 @@ test("a single to-do's day moves with its event; made weekly with no weekday it 
   expect(todos[0]).toMatchObject({ name: '取快递', startTime: at('2026-12-11'), groupId: -1, remindEventId: events[0].eventId });
   expect(events).toHaveLength(1);
   expect(events[0].beginTime).toBe(at('2026-12-11', '18:00'));
+});
+
+/** The scope dialog's choice for the verb ("修改" or "删除"). */
+async function chooseScope(page: Page, text: string, testInfo?: TestInfo): Promise<void> {
+  const dialog = page.locator('[data-route="todo_scope_dialog"]');
+  await expect(dialog).toBeVisible();
+  if (testInfo) await shot(page, testInfo, 'scope_dialog');
+  await dialog.getByRole('button', { name: text, exact: true }).tap();
+}
+
+/** Marks the to-do of a day done (the rows that do it are not built yet). */
+async function markDone(page: Page, day: string): Promise<void> {
+  await page.evaluate(async (day) => {
+    const hooks = todoHooks();
+    const [todo] = hooks.calendarProvider.getTodoTaskList(new Date(day));
+    await hooks.calendarProvider.updateTodoToStatus(todo, true);
+  }, day);
+}
+
+async function rename(page: Page, name: string): Promise<void> {
+  await page.getByPlaceholder('准备做什么').fill(name);
+}
+
+test('a single to-do made a daily series, then its members edited with each of the three scopes', async ({ page }, testInfo) => {
+  await start(page);
+  await openNewTodo(page);
+  await rename(page, '背单词');
+  await setReminder(page, '7点', '30分');
+  await finish(page, '创建清单');
+
+  // Repeating from the edit form: the single to-do is replaced by seven members.
+  await openEdit(page, '2026-12-10T12:00:00+08:00');
+  await page.getByRole('switch', { name: '是否重复' }).tap();
+  await expect(page.getByRole('button', { name: '截止日期 2026.12.16' })).toBeVisible();
+  await finish(page, '编辑', '保存');
+  await expect.poll(async () => (await storedTodos(page)).length).toBe(7);
+  const series = await storedTodos(page);
+  expect(new Set(series.map((t) => t.groupId)).size).toBe(1);
+  expect(series[0].groupId).not.toBe(-1);
+  await expect.poll(async () => (await calendarEvents(page)).length).toBe(7);
+  await markDone(page, '2026-12-11T12:00:00+08:00');
+
+  // This one only.
+  await openEdit(page, '2026-12-12T12:00:00+08:00');
+  // A member stays dated and never shows the repeat rows.
+  await expect(page.getByRole('button', { name: '代办项' })).toHaveCount(0);
+  await expect(page.getByRole('switch', { name: '是否重复' })).toHaveCount(0);
+  await page.getByRole('switch', { name: '所有重复事件' }).tap();
+  const members = page.getByRole('list', { name: '所有重复事件' }).getByRole('listitem');
+  await expect(members).toHaveCount(7);
+  await expect(members.nth(1)).toHaveClass(/done/);
+  await expect(members.nth(1)).toContainText('2026-12-11');
+  await rename(page, '背单词一');
+  await shot(page, testInfo, 'form_edit_member');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await chooseScope(page, '仅修改当前事件', testInfo);
+  await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
+
+  // Every open member.
+  await openEdit(page, '2026-12-13T12:00:00+08:00');
+  await rename(page, '背单词二');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await chooseScope(page, '修改该重复组的全部事件(保留已完成)');
+  await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
+  const names = ['背单词二', '背单词', '背单词二', '背单词二', '背单词二', '背单词二', '背单词二'];
+  // The rows are written after the page closed.
+  await expect.poll(async () => (await storedTodos(page)).map((t) => t.name)).toEqual(names);
+  await reload(page);
+  let todos = await storedTodos(page);
+  expect(todos.map((t) => t.name)).toEqual(names);
+  expect(todos.map((t) => t.completeTime > 0)).toEqual([false, true, false, false, false, false, false]);
+
+  // All of them, the done one included.
+  await openEdit(page, '2026-12-11T12:00:00+08:00');
+  await rename(page, '背单词三');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await chooseScope(page, '修改该重复组的全部事件');
+  await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
+  await expect.poll(async () => (await storedTodos(page)).map((t) => t.name)).toEqual(Array(7).fill('背单词三'));
+  await reload(page);
+  todos = await storedTodos(page);
+  expect(todos.map((t) => t.name)).toEqual(Array(7).fill('背单词三'));
+  expect(todos[1].completeTime).toBeGreaterThan(0);
+  // Each member kept its own event on its own day.
+  const events = await calendarEvents(page);
+  expect(events).toHaveLength(7);
+  for (const [i, todo] of todos.entries()) {
+    expect(events.find((e) => e.eventId === todo.remindEventId)?.beginTime).toBe(at(`2026-12-${10 + i}`, '07:30'));
+  }
+});
+
+test('series members deleted with each of the three scopes; their events go with them', async ({ page }) => {
+  await start(page);
+  await openNewTodo(page);
+  await rename(page, '喝水');
+  await page.getByRole('switch', { name: '是否重复' }).tap();
+  await setReminder(page, '9点', '0分');
+  await finish(page, '创建清单');
+  await expect.poll(async () => (await storedTodos(page)).length).toBe(7);
+  await markDone(page, '2026-12-11T12:00:00+08:00');
+
+  await openEdit(page, '2026-12-12T12:00:00+08:00');
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  // Cancelled: nothing happens.
+  await chooseScope(page, '取消');
+  await expect(page.getByRole('heading', { name: '编辑' })).toBeVisible();
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await chooseScope(page, '仅删除当前事件');
+  await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
+  await expect.poll(async () => (await calendarEvents(page)).length).toBe(6);
+
+  await openEdit(page, '2026-12-13T12:00:00+08:00');
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await chooseScope(page, '删除该重复组的全部事件(保留已完成)');
+  await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
+  await expect.poll(async () => (await calendarEvents(page)).length).toBe(1);
+  await reload(page);
+  const left = await storedTodos(page);
+  expect(left.map((t) => [t.startTime, t.completeTime > 0])).toEqual([[at('2026-12-11'), true]]);
+  expect((await calendarEvents(page))[0].eventId).toBe(left[0].remindEventId);
+
+  await openEdit(page, '2026-12-11T12:00:00+08:00');
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await chooseScope(page, '删除该重复组的全部事件');
+  await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
+  await expect.poll(() => calendarEvents(page)).toEqual([]);
+  await reload(page);
+  expect(await storedTodos(page)).toEqual([]);
 });
