@@ -7,7 +7,7 @@ import { type JsonObject, isJsonObject } from '../models/json_fields';
 import { TargetModel } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
 import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite_types';
-import { decodeBase64 } from '../utils/base64';
+import { decodeBase64, decodeBase64Ascii } from '../utils/base64';
 import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupManager } from './backup_manager';
@@ -31,7 +31,9 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** The JSON object a "context" text holds; fails on bad Base64, bad UTF-8, bad JSON or a non-object. */
 export function decodeContext(context: SqlValue): JsonObject {
   if (typeof context !== 'string') throw new Error('context is not text');
-  const value: unknown = JSON.parse(utf8.decode(decodeBase64(context, { urlSafe: true })));
+  // Most rows hold ASCII JSON, which needs no UTF-8 step.
+  const text = decodeBase64Ascii(context) ?? utf8.decode(decodeBase64(context, { urlSafe: true }));
+  const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new Error('context is not a JSON object');
   return value;
 }
@@ -129,7 +131,6 @@ export class TodoManager extends SqliteManager {
       if (rows.length === 0) return null;
       console.log(countLine + rows.length);
       const list: T[] = [];
-      const t0 = performance.now();
       for (const row of rows) {
         try {
           list.push(decode(decodeContext(row[this.contextColumn]), row[this.idColumn]));
@@ -137,7 +138,6 @@ export class TodoManager extends SqliteManager {
           console.log(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
         }
       }
-      console.log(`PROBE decode ${table} ${(performance.now() - t0).toFixed(0)} ms`);
       return list;
     });
   }

@@ -66,3 +66,26 @@ export function decodeBase64(text: string, options: { urlSafe?: boolean } = {}):
   }
   return bytes;
 }
+
+const nonAscii = /[\u0080-\uffff]/;
+
+/**
+ * The text that standard Base64 of ASCII bytes holds, read by the built-in decoder
+ * (several times faster than the loop above on many short texts); null for any
+ * other input, which `decodeBase64` then reads or rejects.
+ */
+export function decodeBase64Ascii(text: string): string | null {
+  const length = text.length;
+  if (length % 4 !== 0) return null;
+  let binary: string;
+  try {
+    // Throws on letters outside the standard alphabet and on misplaced padding.
+    binary = atob(text);
+  } catch {
+    return null;
+  }
+  // It skips blanks, which ours rejects: then fewer bytes come out than whole groups give.
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (binary.length !== (length / 4) * 3 - padding) return null;
+  return nonAscii.test(binary) ? null : binary;
+}

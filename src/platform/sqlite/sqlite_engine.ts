@@ -125,6 +125,8 @@ function asRollbackImage(bytes: Uint8Array): Uint8Array {
 
 /** The engine's C column readers, called without argument or result conversion. */
 interface RawColumnExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
   sqlite3_column_text(stmt: number, column: number): number;
@@ -158,10 +160,8 @@ export class SqliteEngine {
         return this.close(request.conn);
       case 'rawQuery':
         return this.select(request.conn, request.sql, request.args);
-      case 'query': {
-        const columns = request.columns.length > 0 ? request.columns.map(quoteIdentifier).join(', ') : '*';
-        return this.select(request.conn, `SELECT ${columns} FROM ${quoteIdentifier(request.table)}`, []);
-      }
+      case 'query':
+        return this.scan(request.conn, request.table, request.columns);
       case 'insert':
         return this.insert(request.conn, request.table, request.values);
       case 'update':
@@ -300,8 +300,6 @@ export class SqliteEngine {
    * the engine's raw exports: no object per row and no string per text cell.
    */
   private collect(db: Database, sql: string, args: readonly SqlValue[]): PackedRows {
-    const { capi, wasm } = this.sqlite3;
-    const raw = wasm.exports as unknown as RawColumnExports;
     const packer = new RowPacker();
     let current: PreparedStatement | null = null;
     let columns: string[] = [];
@@ -315,33 +313,69 @@ export class SqliteEngine {
           columns = stmt.getColumnNames();
         }
         packer.row(columns);
-        const p = stmt.pointer as number;
-        for (let i = 0; i < columns.length; i++) {
-          switch (raw.sqlite3_column_type(p, i)) {
-            case capi.SQLITE_NULL:
-              packer.value(null);
-              break;
-            case capi.SQLITE_FLOAT:
-              packer.value(raw.sqlite3_column_double(p, i));
-              break;
-            case capi.SQLITE_INTEGER: {
-              // Exact as a double when within the safe range; else the engine's own reading (a bigint).
-              const d = raw.sqlite3_column_double(p, i);
-              packer.value(Math.abs(d) <= Number.MAX_SAFE_INTEGER ? d : (stmt.get(i) as SqlValue));
-              break;
-            }
-            case capi.SQLITE_TEXT: {
-              const at = raw.sqlite3_column_text(p, i);
-              packer.textBytes(wasm.heap8u(), at, raw.sqlite3_column_bytes(p, i));
-              break;
-            }
-            default:
-              packer.value(stmt.get(i) as SqlValue);
-          }
-        }
+        this.packRow(packer, stmt.pointer as number, columns);
       },
     });
     return packer.finish();
+  }
+
+  /**
+   * A whole-table read, stepped through the raw exports: the wrapped step costs
+   * more per row than reading the row does, and the start-up load reads every row.
+   */
+  private scan(conn: number, table: string, columns: readonly string[]): PackedRows {
+    const { db } = this.connection(conn);
+    const list = columns.length > 0 ? columns.map(quoteIdentifier).join(', ') : '*';
+    const stmt = db.prepare(`SELECT ${list} FROM ${quoteIdentifier(table)}`);
+    try {
+      const raw = this.sqlite3.wasm.exports as unknown as RawColumnExports;
+      const { capi } = this.sqlite3;
+      const names = stmt.getColumnNames();
+      const p = stmt.pointer as number;
+      const packer = new RowPacker();
+      for (;;) {
+        const rc = raw.sqlite3_step(p);
+        if (rc === capi.SQLITE_DONE) break;
+        if (rc !== capi.SQLITE_ROW) {
+          db.checkRc(rc);
+          break;
+        }
+        packer.row(names);
+        this.packRow(packer, p, names);
+      }
+      return packer.finish();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /** The current row of a stepped statement, cell by cell. */
+  private packRow(packer: RowPacker, p: number, columns: readonly string[]): void {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RawColumnExports;
+    for (let i = 0; i < columns.length; i++) {
+      switch (raw.sqlite3_column_type(p, i)) {
+        case capi.SQLITE_NULL:
+          packer.value(null);
+          break;
+        case capi.SQLITE_FLOAT:
+          packer.value(raw.sqlite3_column_double(p, i));
+          break;
+        case capi.SQLITE_INTEGER: {
+          // Exact as a double when within the safe range; else read as a bigint.
+          const d = raw.sqlite3_column_double(p, i);
+          packer.value(Math.abs(d) <= Number.MAX_SAFE_INTEGER ? d : BigInt(capi.sqlite3_column_int64(p, i)));
+          break;
+        }
+        case capi.SQLITE_TEXT:
+          packer.textBytes(wasm.heap8u(), raw.sqlite3_column_text(p, i), raw.sqlite3_column_bytes(p, i));
+          break;
+        default: {
+          const at = raw.sqlite3_column_blob(p, i);
+          packer.value(wasm.heap8u().slice(at, at + raw.sqlite3_column_bytes(p, i)));
+        }
+      }
+    }
   }
 
   private exec(conn: number, sql: string, args: readonly SqlValue[]): void {
