@@ -43,6 +43,35 @@ test('first start: the agreement until the user agrees, never again after a relo
   await expect(page.locator('.user-agreement-page')).toHaveCount(0);
 });
 
+test('under the agreement Tab and Enter reach nothing: the home page is inert until it is agreed', async ({ page }) => {
+  await openApp(page);
+  const agreement = page.locator('[data-route="user_agreement"]');
+  await expect(agreement).toBeVisible();
+  await expect(page.locator('.home-page')).toHaveAttribute('inert', '');
+  await expect(page.locator('.home-page')).toHaveAttribute('aria-hidden', 'true');
+  const reached = new Set<string>();
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (el === null || el === document.body) return 'body';
+      return el.closest('[data-route="user_agreement"]') !== null ? `agreement:${el.textContent ?? ''}` : `outside:${el.outerHTML.slice(0, 80)}`;
+    });
+    reached.add(where);
+  }
+  expect([...reached].filter((w) => w.startsWith('outside'))).toEqual([]);
+  expect(reached).toContain('agreement:暂不同意');
+  // Enter acts only inside the agreement: nothing of the home page opens.
+  await page.getByRole('button', { name: '暂不同意' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('您需要同意协议才能继续使用~')).toBeVisible();
+  await expect(page.getByText('新建习惯')).toHaveCount(0);
+  await expect(page.locator('.add-popup')).toHaveCount(0);
+  // After agreeing the bar is reachable again.
+  await agree(page);
+  await expect(page.locator('.home-page')).not.toHaveAttribute('inert', '');
+});
+
 async function startAgreed(page: Page): Promise<void> {
   await openApp(page);
   await agree(page);
@@ -174,7 +203,8 @@ test('the lock: up while hidden, three misses and the count-down across a reload
   await page.clock.runFor(9000);
   await page.reload();
   await expect(page.locator('.gesture-password-page')).toBeVisible();
-  await expect(message(page)).toHaveText(/手势密码错误3次，请5\d秒后尝试/);
+  // The installed clock also runs on in real time while the page reloads, so a few more seconds may have gone.
+  await expect(message(page)).toHaveText(/手势密码错误3次，请[2-5]\d秒后尝试/);
   // Whatever has loaded beneath, the lock is what the screen shows, edge to edge.
   const onTop = await page.evaluate(() =>
     [

@@ -67,6 +67,22 @@ test('the alert dialog answers Ok and Cancel, stays open on a tap outside and gi
   await expect(dialog).toBeHidden();
 });
 
+test('a toast raised over two open routes is what the screen shows at its centre', async ({ page }, testInfo) => {
+  // The agreement page and a dialog over it: two routes.
+  await call(page, 'openAlertDialog', '确定要取消打卡吗？');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.evaluate(() => (window as TestWindow).__e2e!.controls.showToast('手势密码设置成功~'));
+  const toast = page.getByText('手势密码设置成功~');
+  await expect(toast).toBeVisible();
+  await shot(page, testInfo, 'toast_over_routes');
+  const box = (await toast.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('.app-toast') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
+});
+
 test('the series-scope dialog offers its choices and a tap outside gives nothing', async ({ page }, testInfo) => {
   const edit = await call(page, 'openScopeDialog', false);
   await expect(page.getByText('修改该重复组的全部事件(保留已完成)')).toBeVisible();

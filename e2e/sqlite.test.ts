@@ -122,7 +122,8 @@ test('a second tab shows that the app is open elsewhere, and the first keeps wor
 
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByText(inUseMessage)).toBeVisible();
+  // It waits about 10 s for the pool to be let go before it says so.
+  await expect(second.getByText(inUseMessage)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(inUseMessage)).toHaveCount(0);
 
   await page.evaluate(async () => {
@@ -145,4 +146,22 @@ test('a second tab shows that the app is open elsewhere, and the first keeps wor
     { id: 1, body: 'before the second tab' },
     { id: 2, body: 'after the second tab' },
   ]);
+});
+
+test('a page opened while another still holds the database waits for it to let go, then opens it', async ({ context, page }) => {
+  await openApp(page);
+  await createNoteTable(page);
+  await page.evaluate(async () => {
+    const db = await hooks().sqliteManager.getCurrentDatabase();
+    await db.insert('note', { body: 'held by the first page' });
+  });
+
+  // As on a reload that starts before the previous page's worker is gone.
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.waitForTimeout(1500);
+  await page.close();
+  await second.waitForFunction(() => window.__e2e !== undefined);
+  expect(await readNotes(second)).toEqual([{ id: 1, body: 'held by the first page' }]);
+  await expect(second.getByText(inUseMessage)).toHaveCount(0);
 });

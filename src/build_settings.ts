@@ -18,6 +18,8 @@ export const BuildSettings = {
   privacyUrl: setting('VITE_PRIVACY_URL'),
   feedbackUrl: setting('VITE_FEEDBACK_URL'),
   helpUrl: setting('VITE_HELP_URL'),
+  /** The address appended to the settings tab's recommendation text. */
+  recommendUrl: setting('VITE_RECOMMEND_URL'),
   /** Analytics application key (24 hexadecimal digits) and the build's channel label. */
   analyticsAppKey: setting('VITE_ANALYTICS_APP_KEY'),
   channel: setting('VITE_CHANNEL', 'official'),

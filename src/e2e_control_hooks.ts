@@ -1,5 +1,6 @@
 // Browser-test access to the shared dialogs and the picker; loaded only by the e2e build.
 import { TqPickerTool } from './utils/picker_tools';
+import { ToastUtils } from './utils/toast';
 import { AppWidget, SAlertDialog, type AlertDialogOptions } from './widget/app_widget';
 
 interface Outcome {
@@ -44,6 +45,7 @@ export function controlHooks() {
       trackPicker((report) => TqPickerTool.showStringPicker((index, value) => report([index, value]), rows, selected, title).result),
     showArrayPicker: (columns: string[][], selecteds: number[]) =>
       trackPicker((report) => TqPickerTool.showArrayPicker((indexes, values) => report([indexes, values]), columns, selecteds).result),
+    showToast: (message: string) => ToastUtils.show(message),
     outcome: (id: number): Outcome | undefined => outcomes.get(id),
   };
 }

@@ -17,6 +17,7 @@ import { RecordingInstaller } from './platform/installer';
 import { platform } from './platform/platform';
 import { UpdateDialog } from './update/page/update_dialog';
 import { UpdateManager } from './update/update_manager';
+import { showTaskEditDialog } from './page/task_edit_dialog';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {
@@ -42,6 +43,8 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     /** The page side of a result's transfer, for the store benchmark's parts. */
     packedRows: { packRows, unpackRows },
     update: updateHooks,
+    /** Screens whose opener is not built yet. */
+    pages: { showTaskEditDialog },
     models: {
       TargetModel,
       TargetIconModel,

@@ -55,6 +55,8 @@ function mount({
       log.push('calendar.init');
       return calendarLoad.promise;
     },
+    // The home tab's strip reads today's habits: none.
+    getTargetTaskList: () => [],
   } as unknown as CalendarProvider);
   const holders = new ProviderHolders({ user: () => user, calendar: () => calendar });
   const tree = (
@@ -89,7 +91,10 @@ describe('HomePage start sequence', () => {
   it('first install: the agreement over the spinner, the planning data only after agreeing, then the update check', async () => {
     const { holders } = mount({ firstInstall: true });
     await screen.findByText('同意并继续');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // The spinner is there, but out of reach until the agreement is agreed.
+    expect(screen.getByRole('progressbar', { hidden: true })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(document.querySelector('.home-page')?.hasAttribute('inert')).toBe(true);
     expect(log).toEqual(['user.init']);
     expect(holders.created('calendar')).toBe(false);
     fireEvent.click(screen.getByText('同意并继续'));

@@ -8,13 +8,13 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
+import { CreateTargetPage } from './page/create_target_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
+import { ActivitySettingPage } from './page/activity_setting_page';
 import {
   ActivityCalendarPage,
   ActivityChartPage,
   ActivityHomePage,
-  ActivitySettingPage,
-  CreateTargetPage,
   CreateTodolistPage,
   TargetListPage,
 } from './page/stand_in_pages';
@@ -33,7 +33,7 @@ interface HomePageState {
   load: LoadState;
   /** The visible tab page. */
   page: number;
-  /** A top-layer route (the lock) is open over the page. */
+  /** A gate route (the lock or the agreement) is open over the page. */
   covered: boolean;
 }
 
@@ -151,7 +151,7 @@ export class HomePage extends Component<object, HomePageState> {
   constructor(props: object) {
     super(props);
     this._currentIndex = App.selectedMainTabId;
-    this.state = { _isLoading: true, load: 'none', page: this._currentIndex, covered: AppNavigator.topLayerOpen };
+    this.state = { _isLoading: true, load: 'none', page: this._currentIndex, covered: AppNavigator.gateOpen };
   }
 
   private get holders() {
@@ -173,7 +173,7 @@ export class HomePage extends Component<object, HomePageState> {
     });
     this.unsubscribeBack = platform.backKey.subscribe(() => this.onWillPop());
     const syncCovered = () => {
-      const covered = AppNavigator.topLayerOpen;
+      const covered = AppNavigator.gateOpen;
       this.setState((state) => (state.covered === covered ? null : { covered }));
     };
     this.unsubscribeNavigator = AppNavigator.subscribe(syncCovered);

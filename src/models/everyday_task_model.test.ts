@@ -36,6 +36,10 @@ describe('EverydayTaskModel JSON', () => {
     ['taskTime', null],
     ['completeTime', undefined],
     ['completeTime', 1.5],
+    // Integers outside the Date range: no day to file the check-in under.
+    ['taskTime', 1e300],
+    ['taskTime', -8.64e15],
+    ['completeTime', 2 ** 60],
   ])('rejects "%s" holding %j', (key, value) => {
     expect(() => EverydayTaskModel.fromJson({ ...JSON.parse(text), [key]: value })).toThrow();
   });

@@ -1,4 +1,4 @@
-import { type JsonObject, readBool, readInt, readOptString } from './json_fields';
+import { type JsonObject, readBool, readInt, readOptString, readTime } from './json_fields';
 
 /** One check-in of one habit on one day. */
 export class EverydayTaskModel {
@@ -30,9 +30,9 @@ export class EverydayTaskModel {
     task.done = readBool(json, 'done');
     task.mood = readOptString(json, 'mood');
     task.emoteId = readOptString(json, 'emoteId');
-    task.taskTime = new Date(readInt(json, 'taskTime'));
+    task.taskTime = new Date(readTime(json, 'taskTime'));
     // 0 reads back as the epoch, not as none: `done` tells a done check-in.
-    task.completeTime = new Date(readInt(json, 'completeTime'));
+    task.completeTime = new Date(readTime(json, 'completeTime'));
     task.dbId = -1;
     return task;
   }

@@ -36,6 +36,20 @@ export function readString(json: JsonObject, key: string): string {
   return value;
 }
 
+/**
+ * Moments the app can work with: inside the Date range with a day to spare either
+ * side, so the local midnight of the day and a day's step from it stay dates too.
+ */
+const timeLimit = 8_640_000_000_000_000 - 2 * 86_400_000;
+
+/** A moment in ms since the epoch; a value outside the Date range is a damaged member. */
+export function readTime(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
+  if (Math.abs(value) > timeLimit) fail(key, 'a moment in the date range', value);
+  return value;
+}
+
 /** A string member that may be null or absent. */
 export function readOptString(json: JsonObject, key: string): string | null {
   const value = json[key];

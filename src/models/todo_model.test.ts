@@ -39,6 +39,15 @@ describe('TodoModel JSON', () => {
     expect([back.startTime, back.completeTime, back.name, back.remindEventId]).toEqual([null, null, null, null]);
   });
 
+  it('takes moments up to a day short of the Date range, whose day keys are still dates', () => {
+    const far = 8.64e15 - 2 * 86400000;
+    for (const ms of [far, -far]) {
+      const item = TodoModel.fromJson({ ...JSON.parse(text), startTime: ms });
+      const day = item.startTime!;
+      expect(Number.isNaN(new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime())).toBe(false);
+    }
+  });
+
   it('ignores a "remind" object', () => {
     const plain = TodoModel.fromJson(JSON.parse(text));
     const withRemind = TodoModel.fromJson({ ...JSON.parse(text), remind: { hour: 8 } });
@@ -59,6 +68,9 @@ describe('TodoModel JSON', () => {
     ['remindTime', null],
     ['priority', true],
     ['remindEventId', 42],
+    ['startTime', 1e300],
+    ['startTime', 8.64e15],
+    ['completeTime', -1e17],
   ])('rejects "%s" holding %j', (key, value) => {
     expect(() => TodoModel.fromJson({ ...JSON.parse(text), [key]: value })).toThrow();
   });

@@ -1,6 +1,6 @@
 import type { TargetModel } from './target_model';
 import { TimePlanType } from './target_model';
-import { type JsonObject, readInt, readOptObject, readOptString } from './json_fields';
+import { type JsonObject, readInt, readOptObject, readOptString, readTime } from './json_fields';
 
 /** Scope of an edit or delete of a series member. */
 export const TodoEditType = {
@@ -87,8 +87,8 @@ export class TodoModel {
 
   static fromJson(json: JsonObject): TodoModel {
     const todo = new TodoModel();
-    const startTime = readInt(json, 'startTime');
-    const completeTime = readInt(json, 'completeTime');
+    const startTime = readTime(json, 'startTime');
+    const completeTime = readTime(json, 'completeTime');
     // An older member, ignored, yet it must be an object when present.
     readOptObject(json, 'remind');
     todo.name = readOptString(json, 'name');

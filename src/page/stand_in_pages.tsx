@@ -1,12 +1,14 @@
-// Plain stand-ins for the tab pages and the two creation pages, until their screens
+// Plain stand-ins for the tab pages and the to-do creation page, until their screens
 // are built: each shows its title, and a tab reports its analytics page name when made.
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { App } from '../app';
-import type { RouteHandle } from '../widget/app_navigator';
+import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { Colors, cssColor } from '../widget/color';
 import { sp } from '../widget/screen_size';
+import { CreateTargetPage } from './create_target_page';
+import { TodayTaskView } from './task_home_view';
 
-function TabStandIn({ title, pageName }: { title: string; pageName: string | null }) {
+function TabStandIn({ title, pageName, children }: { title: string; pageName: string | null; children?: ReactNode }) {
   useEffect(() => {
     if (pageName !== null) App.onPageStart(pageName);
   }, [pageName]);
@@ -15,15 +17,22 @@ function TabStandIn({ title, pageName }: { title: string; pageName: string | nul
       <h1 style={{ margin: 0, padding: '16px 0', textAlign: 'center', fontSize: sp(16), fontWeight: 'bold', color: cssColor(Colors.grey800), background: '#fff' }}>
         {title}
       </h1>
+      {children}
     </section>
   );
 }
 
-export const ActivityHomePage = () => <TabStandIn title="首页" pageName="homePage" />;
+const openCreateTarget = () =>
+  void AppNavigator.push<number>((r) => <CreateTargetPage isEdit={false} route={r} />, { kind: 'page', name: 'create_target' }).result;
+
+export const ActivityHomePage = () => (
+  <TabStandIn title="首页" pageName="homePage">
+    <TodayTaskView onCreate={openCreateTarget} />
+  </TabStandIn>
+);
 export const ActivityCalendarPage = () => <TabStandIn title="日历" pageName="calendarPage" />;
 export const TargetListPage = () => <TabStandIn title="习惯列表" pageName={null} />;
 export const ActivityChartPage = () => <TabStandIn title="统计" pageName="chartPage" />;
-export const ActivitySettingPage = () => <TabStandIn title="设置" pageName="settingPage" />;
 
 function PageStandIn({ title, route }: { title: string; route: RouteHandle<number> }) {
   return (
@@ -41,11 +50,6 @@ function PageStandIn({ title, route }: { title: string; route: RouteHandle<numbe
       </header>
     </div>
   );
-}
-
-/** New habit (isEdit false, no habit). */
-export function CreateTargetPage({ route }: { isEdit: boolean; route: RouteHandle<number> }) {
-  return <PageStandIn title="新建习惯" route={route} />;
 }
 
 /** New to-do (no to-do, no date picker, no given date). */

@@ -100,12 +100,16 @@ export function UserAgreementPage({ route }: { route: RouteHandle<boolean> }) {
   );
 }
 
-/** Pushes the agreement; the back key never closes it (two presses within 2 s end the app). */
+/**
+ * Pushes the agreement as a gate: nothing under it can be reached until it is agreed.
+ * The back key never closes it (two presses within 2 s end the app).
+ */
 export function openUserAgreementPage(): RouteHandle<boolean> {
   const backPresses = new DoubleBackToExit();
   return AppNavigator.push<boolean>((route) => <UserAgreementPage route={route} />, {
     kind: 'page',
     name: 'user_agreement',
+    gate: true,
     canPop: () => {
       backPresses.press();
       return false;

@@ -1,6 +1,7 @@
 // The addresses of the agreement, privacy, feedback and help pages: build settings,
 // or the app's own pages when a build leaves them empty.
 import { BuildSettings } from '../build_settings';
+import { platform } from '../platform/platform';
 
 function orOwn(address: string, page: string): string {
   return address !== '' ? address : `${import.meta.env.BASE_URL}pages/${page}.html`;
@@ -18,5 +19,11 @@ export const WebPages = {
   },
   get help(): string {
     return orOwn(BuildSettings.helpUrl, 'help');
+  },
+  /** Shared as text, so the app's own address is given whole: its origin and base path. */
+  get recommend(): string {
+    if (BuildSettings.recommendUrl !== '') return BuildSettings.recommendUrl;
+    const origin = platform.packageInfo.origin ?? globalThis.location?.origin ?? '';
+    return origin + import.meta.env.BASE_URL;
   },
 };

@@ -1,11 +1,20 @@
 // Picking a file from outside the app: the picked bytes are copied into the
-// temporary folder and handed on by path.
+// temporary folder and handed on by path, with the picked file's own name and size.
 import { secureRandomBytes } from './secure_random';
 import type { FileStorage } from './storage';
 
+export interface PickedFile {
+  /** The copy in the temporary folder. */
+  path: string;
+  /** The picked file's own name: for display and checks only, never part of a path. */
+  name: string;
+  /** Size in bytes. */
+  size: number;
+}
+
 export interface FilePicker {
-  /** The path of the picked file's copy, or null when the user cancelled. */
-  pickFile(options?: { accept?: string[] }): Promise<string | null>;
+  /** The picked file, or null when the user cancelled. */
+  pickFile(options?: { accept?: string[] }): Promise<PickedFile | null>;
 }
 
 /**
@@ -28,7 +37,7 @@ export class BrowserFilePicker implements FilePicker {
     this.storage = storage;
   }
 
-  pickFile(options: { accept?: string[] } = {}): Promise<string | null> {
+  pickFile(options: { accept?: string[] } = {}): Promise<PickedFile | null> {
     return new Promise<File | null>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -38,7 +47,8 @@ export class BrowserFilePicker implements FilePicker {
       input.click();
     }).then(async (file) => {
       if (file === null) return null;
-      return storePickedFile(this.storage, new Uint8Array(await file.arrayBuffer()));
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      return { path: await storePickedFile(this.storage, bytes), name: file.name, size: bytes.length };
     });
   }
 }
@@ -51,9 +61,14 @@ export class MemoryFilePicker implements FilePicker {
     this.storage = storage;
   }
 
-  async pickFile(): Promise<string | null> {
+  /** The options of the last pick. */
+  lastOptions: { accept?: string[] } | null = null;
+
+  async pickFile(options: { accept?: string[] } = {}): Promise<PickedFile | null> {
+    this.lastOptions = options;
     const picked = this.next;
     this.next = null;
-    return picked === null ? null : storePickedFile(this.storage, picked.bytes);
+    if (picked === null) return null;
+    return { path: await storePickedFile(this.storage, picked.bytes), name: picked.name, size: picked.bytes.length };
   }
 }

@@ -32,6 +32,8 @@ export interface HttpRequestOptions {
 export interface DownloadOptions extends HttpRequestOptions {
   /** received and total bytes; total is -1 when the server announces no size. */
   onProgress?: (received: number, total: number) => void;
+  /** Asked for the address the body finally comes from (after redirects); false refuses it before anything is written. */
+  acceptUrl?: (finalUrl: string) => boolean;
 }
 
 export interface HttpResponse<T> {
@@ -141,6 +143,11 @@ export class FetchHttpClient implements HttpClient {
     let sink: FileSink | null = null;
     try {
       const response = await this.open(exchange, url, options);
+      const finalUrl = response.url || url;
+      if (options.acceptUrl && !options.acceptUrl(finalUrl)) {
+        await response.body?.cancel().catch(() => {});
+        throw new HttpError('badResponse', url, `redirected to a refused address: ${finalUrl}`);
+      }
       const length = Number(response.headers.get('content-length'));
       const total = response.headers.has('content-length') && Number.isFinite(length) && length >= 0 ? length : -1;
       await this.storage.createDirectory(this.storage.dirname(savePath), { recursive: true });
@@ -153,7 +160,7 @@ export class FetchHttpClient implements HttpClient {
         options.onProgress?.(received, total);
       });
       await file.close();
-      return { url, status: response.status, headers: headersOf(response), body: null };
+      return { url: finalUrl, status: response.status, headers: headersOf(response), body: null };
     } catch (e) {
       if (sink !== null) {
         await sink.abort().catch(() => {});

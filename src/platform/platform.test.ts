@@ -26,9 +26,9 @@ describe('the platform registry', () => {
   it('the memory file picker copies the picked file into the temporary folder', async () => {
     const layers = installMemoryPlatform();
     layers.filePicker.next = { name: '../../documents/local_data.db', bytes: new Uint8Array([7]) };
-    const path = await platform.filePicker.pickFile();
-    expect(path).toMatch(/^\/temporary\/picked\/picked_\d+_[0-9a-f]{12}$/);
-    expect([...(await layers.storage.readBytes(path as string))]).toEqual([7]);
+    const picked = await platform.filePicker.pickFile();
+    expect(picked?.path).toMatch(/^\/temporary\/picked\/picked_\d+_[0-9a-f]{12}$/);
+    expect([...(await layers.storage.readBytes(picked!.path))]).toEqual([7]);
     expect(await platform.filePicker.pickFile()).toBeNull();
   });
 

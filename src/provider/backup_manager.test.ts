@@ -1,11 +1,14 @@
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetModel, TimePlanType } from '../models/target_model';
+import { TodoModel } from '../models/todo_model';
 import { platform, setPlatform } from '../platform/platform';
 import { createMemorySqliteFactory } from '../platform/sqlite/memory_sqlite';
 import type { SqliteFactory } from '../platform/sqlite/sqlite_types';
 import type { MemoryFilePicker } from '../platform/file_picker';
 import type { FileStorage, MemoryFileStorage } from '../platform/storage';
 import { isBackupName } from './backup_manager';
+import { CalendarProvider } from './calendar_provider';
 import { TodoManager } from './todo_manager';
 
 const backupDir = '/external/MorvaneCalendar/backup';
@@ -15,6 +18,12 @@ const backupName = /^\d{8}-\d{9}\.mbak$/;
 let manager: TodoManager;
 let log: MockInstance<typeof console.log>;
 const storage = () => platform.storage as MemoryFileStorage;
+
+function todoOn(name: string): TodoModel {
+  const item = TodoModel.create(1620000000000 + name.length, -1, new Date(2021, 4, 8), null);
+  item.name = name;
+  return item;
+}
 
 function habit(id: number, name: string): TargetModel {
   const target = new TargetModel();
@@ -45,6 +54,13 @@ async function databaseBytes(...statements: string[]): Promise<Uint8Array> {
   await db.close();
   return bytes;
 }
+
+/** The three planning tables as the app makes them. */
+const planningSchema = [
+  'create table target_list (id integer primary key autoincrement, targetId integer not null UNIQUE, context text not null)',
+  'create table task_list (id integer primary key autoincrement, targetId integer not null, context text not null)',
+  'create table todo_list (id integer primary key autoincrement, groupId integer not null, context text not null)',
+];
 
 /** A backup holding one habit "备份的" (the live database then holds "现在的"). */
 async function backupOfOneHabit(): Promise<string> {
@@ -126,13 +142,13 @@ describe('listing and making backups', () => {
 
 describe('checking and importing files', () => {
   it.each([
-    ['a real backup', true, () => databaseBytes('create table target_list (id)', 'create table task_list (id)', 'create table todo_list (id)')],
+    ['a real backup', true, () => databaseBytes(...planningSchema)],
     ['a text file', false, async () => new TextEncoder().encode('姓名,日期\n'.repeat(100))],
     ['an SQLite file without "todo_list"', false, () => databaseBytes('create table target_list (id)', 'create table task_list (id)')],
     ['an SQLite file with "todo_list" as a view', false, () => databaseBytes('create table target_list (id)', 'create table task_list (id)', 'create view todo_list as select 1')],
     ['an empty file', false, async () => new Uint8Array(0)],
     ['a damaged backup', false, async () => {
-      const bytes = await databaseBytes('create table target_list (id)', 'create table task_list (id)', 'create table todo_list (id)');
+      const bytes = await databaseBytes(...planningSchema);
       bytes.fill(0xa5, 100);
       return bytes;
     }],
@@ -155,8 +171,8 @@ describe('checking and importing files', () => {
 
   it('imports a picked file under a generated name, whatever the picked file was called', async () => {
     await manager.getBackupFileList();
-    (platform.filePicker as MemoryFilePicker).next = { name: '../local_data.db', bytes: await databaseBytes('create table x (id)') };
-    const picked = (await platform.filePicker.pickFile())!;
+    (platform.filePicker as MemoryFilePicker).next = { name: '../local_data.db', bytes: await databaseBytes(...planningSchema) };
+    const picked = (await platform.filePicker.pickFile())!.path;
     const name = await manager.importBackupData(picked);
     expect(name).toMatch(backupName);
     expect(await manager.getBackupFileList()).toEqual([name]);
@@ -258,6 +274,9 @@ describe('restoring a backup', () => {
         },
       };
     }],
+    ['opening the replaced file as the store does', (real) => ({
+      openDatabase: (path, options) => (path === dbPath ? boom() : real.openDatabase(path, options)),
+    })],
   ])('a failure at %s answers false and keeps the current data', async (_step, inject) => {
     const name = await backupOfOneHabit();
     const real = platform.sqlite;
@@ -279,6 +298,126 @@ describe('restoring a backup', () => {
     setPlatform({ sqlite: real });
     expect(await habitNames()).toEqual(['现在的']);
     expect(await real.databaseExists(`${dbPath}.restore`)).toBe(false);
+  });
+});
+
+/** A real backup whose last page is overwritten: the table names still read, the rows do not. */
+async function backupWithDamagedPage(): Promise<Uint8Array> {
+  const bytes = await databaseBytes(
+    ...planningSchema,
+    'with recursive n(i) as (select 1 union all select i + 1 from n where i < 200) ' +
+      'insert into todo_list (groupId, context) select i, hex(zeroblob(1000)) from n',
+  );
+  const sizeField = (bytes[16] << 8) | bytes[17];
+  const pageSize = sizeField === 1 ? 65536 : sizeField;
+  expect(bytes.length / pageSize).toBeGreaterThan(4);
+  bytes.fill(0x5a, bytes.length - pageSize, bytes.length - pageSize + 64);
+  const names = await platform.sqlite.queryDatabaseBytes(bytes, "select name from sqlite_master where type = 'table' and name like '%_list'");
+  expect(names.map((r) => r.name)).toEqual(['target_list', 'task_list', 'todo_list']);
+  return bytes;
+}
+
+describe('files that must never become the data', () => {
+  const wipe = 'create trigger wipe after insert on task_list begin delete from target_list; delete from todo_list; end';
+  it.each<[string, () => Promise<Uint8Array>]>([
+    ['a damaged page', backupWithDamagedPage],
+    ['the three tables with other columns', () => databaseBytes(
+      'create table target_list (id integer primary key, name text)',
+      'create table task_list (id integer primary key, name text)',
+      'create table todo_list (id integer primary key, name text)',
+    )],
+    ['an "id" that is not the row id', () => databaseBytes(
+      ...planningSchema.slice(0, 2),
+      'create table todo_list (id integer, groupId integer not null, context text not null)',
+    )],
+    ['a table without row ids', () => databaseBytes(
+      ...planningSchema.slice(0, 2),
+      'create table todo_list (id integer primary key, groupId integer not null, context text not null) without rowid',
+    )],
+    ['a trigger', () => databaseBytes(...planningSchema, wipe)],
+    ['a view', () => databaseBytes(...planningSchema, 'create view everything as select * from target_list')],
+  ])('%s: refused by the check, the import and the restore; the data and the folder stay as they were', async (_name, make) => {
+    const bytes = await make();
+    await withTables();
+    await manager.insertTarget(habit(1, '现在的'));
+    await manager.getBackupFileList();
+    const picked = '/temporary/picked/file.mbak';
+    await storage().createDirectory('/temporary/picked', { recursive: true });
+    await storage().writeBytes(picked, bytes);
+    await storage().writeBytes(`${backupDir}/placed.mbak`, bytes);
+
+    expect(await manager.checkIsBackupData(picked)).toBe(false);
+    expect(await manager.importBackupData(picked)).toBeNull();
+    expect(await manager.getBackupFileList()).toEqual(['placed.mbak']);
+    expect(await manager.recoveryData('placed.mbak')).toBe(false);
+    expect(await habitNames()).toEqual(['现在的']);
+    // The data is still written and read as before: no trigger of the file reached it.
+    await manager.insertTask(EverydayTaskModel.create(1, new Date(2021, 4, 4)));
+    expect(await habitNames()).toEqual(['现在的']);
+    expect((await manager.getTaskList())?.length).toBe(1);
+  });
+
+  it('a backup whose header says write-ahead log, as a copy of a file in that mode does, is checked and restored', async () => {
+    const name = await backupOfOneHabit();
+    const bytes = await storage().readBytes(`${backupDir}/${name}`);
+    bytes[18] = 2;
+    bytes[19] = 2;
+    await storage().writeBytes(`${backupDir}/wal.mbak`, bytes);
+    expect(await manager.checkIsBackupData(`${backupDir}/wal.mbak`)).toBe(true);
+    expect(await manager.recoveryData('wal.mbak')).toBe(true);
+    expect(await habitNames()).toEqual(['备份的']);
+    expect([...(await storage().readBytes(`${backupDir}/wal.mbak`)).subarray(18, 20)]).toEqual([2, 2]);
+  });
+});
+
+describe('writes after a restore', () => {
+  it('records of the replaced data write nothing to the restored file until the store is told of the reload', async () => {
+    await withTables();
+    await manager.insertTarget(habit(1, '备份的'));
+    await manager.insertTodo(todoOn('备份的待办'));
+    await manager.getBackupFileList();
+    const name = (await manager.backupData())!;
+    // The current data: row 1 of each table now holds other records.
+    const [oldHabit] = (await manager.getTargetList())!;
+    await manager.deleteTarget(oldHabit);
+    await manager.insertTarget(habit(2, '现在的'));
+    const [oldTodo] = (await manager.getTodoList())!;
+    const task = EverydayTaskModel.create(2, new Date(2021, 4, 4));
+    await manager.updateTask(task);
+
+    expect(await manager.recoveryData(name)).toBe(true);
+    oldTodo.name = '改过的';
+    expect(await manager.updateTodo(oldTodo)).toBe(-1);
+    expect(await manager.deleteTodo(oldTodo)).toBe(-1);
+    expect(await manager.insertTodo(todoOn('新的'))).toBe(false);
+    await expect(manager.updateTask(task)).rejects.toThrow();
+    await expect(manager.deleteCompletedTask(task)).rejects.toThrow();
+    await expect(manager.insertTarget(habit(3, '新习惯'))).rejects.toThrow();
+    await expect(manager.deleteTarget(habit(1, ''))).rejects.toThrow();
+    expect(await habitNames()).toEqual(['备份的']);
+    expect((await manager.getTodoList())?.map((t) => t.name)).toEqual(['备份的待办']);
+    expect(await manager.getTaskList()).toBeNull();
+
+    await manager.reloaded();
+    expect(await manager.insertTodo(todoOn('新的'))).toBe(true);
+    expect((await manager.getTodoList())?.map((t) => t.name)).toEqual(['备份的待办', '新的']);
+  });
+
+  it('the planning state reloaded with refresh takes writes again, and only of its own records', async () => {
+    await withTables();
+    await manager.insertTodo(todoOn('备份的待办'));
+    await manager.getBackupFileList();
+    const name = (await manager.backupData())!;
+    const provider = new CalendarProvider(manager);
+    await provider.init();
+    const [before] = provider.getTodoTaskList(new Date(2021, 4, 8));
+
+    expect(await manager.recoveryData(name)).toBe(true);
+    await expect(provider.updateTodoToStatus(before, true)).rejects.toThrow();
+    expect(await provider.init({ refresh: true })).toBe(true);
+    const [after] = provider.getTodoTaskList(new Date(2021, 4, 8));
+    await provider.updateTodoToStatus(after, true);
+    expect((await manager.getTodoList())?.map((t) => t.isDone())).toEqual([true]);
   });
 });
 

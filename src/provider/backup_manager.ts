@@ -7,8 +7,13 @@ import { platform } from '../platform/platform';
 
 const rootFolder = 'MorvaneCalendar';
 const backupFolder = 'MorvaneCalendar/backup';
-const planningTables = ['target_list', 'task_list', 'todo_list'] as const;
-const tableTest = "select * from Sqlite_master where type='table' and name= ?";
+/** The planning tables and the columns the app reads and writes in each. */
+const planningTables = [
+  { name: 'target_list', key: 'targetId' },
+  { name: 'task_list', key: 'targetId' },
+  { name: 'todo_list', key: 'groupId' },
+] as const;
+const tableList = planningTables.map((t) => `'${t.name}'`).join(', ');
 
 /** What the backups need of the store that owns the database. */
 export interface BackupStore {
@@ -18,6 +23,13 @@ export interface BackupStore {
   databasePath(): Promise<string>;
   /** Closes the database at once; call inside exclusive. */
   closeDatabase(): Promise<void>;
+  /**
+   * Opens the database as the store does, reads the planning tables as a load
+   * does and closes it again; fails when any of that fails. Call inside exclusive.
+   */
+  loadCheck(): Promise<void>;
+  /** The database now holds other data: records in memory must not write to it until a reload. */
+  restored(): void;
 }
 
 function errorText(error: unknown): string {
@@ -31,13 +43,44 @@ export function isBackupName(name: unknown): name is string {
   return [...name].every((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f);
 }
 
-/** Whether the bytes are an intact SQLite database holding the three planning tables. */
-async function holdsPlanningTables(bytes: Uint8Array): Promise<boolean> {
+/**
+ * Why the bytes cannot become the database, or null when they can: an intact
+ * SQLite file whose three planning tables have the columns the app reads, that
+ * loads, and that brings data only (a trigger or view would act on the live data).
+ */
+export async function backupFault(bytes: Uint8Array): Promise<string | null> {
+  const query = (sql: string) => platform.sqlite.queryDatabaseBytes(bytes, sql);
+  const check = await query('PRAGMA integrity_check');
+  if (check.length !== 1 || check[0].integrity_check !== 'ok') return 'the file is damaged';
+
+  const objects = await query("select type, name from sqlite_master where type in ('trigger', 'view')");
+  if (objects.length > 0) return `the file holds a ${String(objects[0].type)} "${String(objects[0].name)}"`;
+
+  const columns = await query(
+    'select t.name as tableName, t.type as tableType, t.wr as withoutRowid, c.name as name, upper(c.type) as type, c.pk as pk ' +
+      'from pragma_table_list as t join pragma_table_info(t.name, t.schema) as c ' +
+      `where t.schema = 'main' and t.name in (${tableList})`,
+  );
   for (const table of planningTables) {
-    const rows = await platform.sqlite.queryDatabaseBytes(bytes, tableTest, [table]);
-    if (rows.length === 0) return false;
+    const own = columns.filter((c) => c.tableName === table.name);
+    if (own.length === 0) return `the file has no table ${table.name}`;
+    if (own[0].tableType !== 'table' || own[0].withoutRowid !== 0) return `${table.name} is not a plain table`;
+    const column = (name: string) => own.find((c) => c.name === name);
+    // Row ids are what the records keep: "id" must be the table's own row id.
+    const id = column('id');
+    if (id === undefined || id.type !== 'INTEGER' || id.pk !== 1 || own.some((c) => c.name !== 'id' && c.pk !== 0)) {
+      return `${table.name} has no row id column "id"`;
+    }
+    for (const name of [table.key, 'context']) {
+      if (column(name) === undefined) return `${table.name} has no column "${name}"`;
+    }
   }
-  return true;
+
+  // The reads of a load, counted rather than carried over.
+  await query(
+    'select ' + planningTables.map((t) => `(select count(*) from (select "id", "context" from "${t.name}")) as "${t.name}"`).join(', '),
+  );
+  return null;
 }
 
 export class BackupManager {
@@ -139,26 +182,35 @@ export class BackupManager {
     }
   }
 
-  /** Copies a picked file into the backup folder under a new name of ours. */
+  /**
+   * Copies a picked file into the backup folder under a new name of ours. The
+   * copy is checked as a restore would check it: one that could never be restored
+   * is removed again, so the folder holds no junk.
+   */
   async importBackupData(path: string): Promise<string | null> {
+    let target: string | null = null;
     try {
       const folder = await this._getBackupDir();
       if (folder === null) return null;
       const name = this.newBackupName();
       if ((await platform.storage.stat(path)) !== 'file') return null;
-      await platform.storage.copy(path, platform.storage.join(folder, name));
+      target = platform.storage.join(folder, name);
+      await platform.storage.copy(path, target);
+      const fault = await backupFault(await platform.storage.readBytes(target)).catch((error: unknown) => errorText(error));
+      if (fault !== null) throw new Error(fault);
       return name;
     } catch (error) {
       console.log('importBackupData ex => ' + errorText(error));
+      if (target !== null) await platform.storage.delete(target).catch(() => undefined);
       return null;
     }
   }
 
-  /** Whether the file is an SQLite database with the three planning tables; reads it only. */
+  /** Whether the file is a backup the app can restore; reads it only. */
   async checkIsBackupData(path: string): Promise<boolean> {
     try {
       if ((await platform.storage.stat(path)) !== 'file') return false;
-      return await holdsPlanningTables(await platform.storage.readBytes(path));
+      return (await backupFault(await platform.storage.readBytes(path))) === null;
     } catch {
       return false;
     }
@@ -167,8 +219,9 @@ export class BackupManager {
   /**
    * Makes the backup the database. The new database is built and checked beside
    * the old one first; the old one is replaced only then, and put back when the
-   * replacing fails, so a failure leaves the current data as it was. On success
-   * the database is left closed: the next use opens the restored one.
+   * replacing fails or the replaced file does not load, so a failure leaves the
+   * current data as it was. On success the database is left closed: the next use
+   * opens the restored one, and the store takes no row writes until a reload.
    */
   async recoveryData(name: string): Promise<boolean> {
     const path = await this.getBackupFullPath(name);
@@ -179,30 +232,35 @@ export class BackupManager {
       try {
         if ((await platform.storage.stat(path)) !== 'file') return false;
         const bytes = await platform.storage.readBytes(path);
-        // The bytes used are checked, not only the file as it was a moment ago.
-        if (!(await holdsPlanningTables(bytes))) return false;
         const databasePath = await this.store.databasePath();
         stagingPath = databasePath + '.restore';
         await sqlite.writeDatabaseBytes(stagingPath, bytes);
+        // The bytes used are checked, not only the file as it was a moment ago.
         const staged = await sqlite.readDatabaseBytes(stagingPath);
-        if (staged === null || !(await holdsPlanningTables(staged))) throw new Error('the restored copy is not a backup');
+        if (staged === null) throw new Error('the restored copy is missing');
+        const fault = await backupFault(staged);
+        if (fault !== null) throw new Error(fault);
         const current = await sqlite.readDatabaseBytes(databasePath);
         // A durable copy of the current data: if replacing fails and putting it back fails
         // too, the next start finds it and puts it back then.
         const previousPath = previousCopyPath(databasePath);
         if (current !== null) await sqlite.writeDatabaseBytes(previousPath, current);
         await this.store.closeDatabase();
+        const putBack = async () => {
+          if (current !== null) await sqlite.writeDatabaseBytes(databasePath, current);
+          else await sqlite.deleteDatabase(databasePath);
+          await sqlite.deleteDatabase(previousPath).catch(() => undefined);
+        };
         try {
           await sqlite.writeDatabaseBytes(databasePath, staged);
+          await this.store.loadCheck();
         } catch (error) {
-          if (current !== null) {
-            await sqlite.writeDatabaseBytes(databasePath, current);
-            await sqlite.deleteDatabase(previousPath).catch(() => undefined);
-          }
+          await putBack();
           throw error;
         }
         await sqlite.deleteDatabase(previousPath).catch(() => undefined);
         await sqlite.deleteDatabase(stagingPath).catch(() => undefined);
+        this.store.restored();
         return true;
       } catch (error) {
         console.log('recoveryData ex => ' + errorText(error));
@@ -223,7 +281,7 @@ export class BackupManager {
       const previous = await sqlite.readDatabaseBytes(previousPath);
       if (previous === null) return;
       const current = await sqlite.readDatabaseBytes(databasePath).catch(() => null);
-      if (current === null || !(await holdsPlanningTables(current).catch(() => false))) {
+      if (current === null || (await backupFault(current).catch(() => 'unreadable')) !== null) {
         await sqlite.writeDatabaseBytes(databasePath, previous);
         console.log('recoveryData: put back the data of an unfinished restore');
       }

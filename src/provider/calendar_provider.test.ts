@@ -9,7 +9,8 @@ import { civilDayNumber } from '../utils/civil_day';
 import type { EventSubscription, EventType } from '../utils/event_bus';
 import { CalendarProvider } from './calendar_provider';
 import * as events from './event_list';
-import { TodoManager, decodeContext } from './todo_manager';
+import { EncryptUtil } from '../utils/encrypt_utils';
+import { TodoManager, decodeContext, encodeContext } from './todo_manager';
 
 // Wednesday 11 March 2026, 10:30 local time.
 const NOW = new Date(2026, 2, 11, 10, 30);
@@ -516,6 +517,21 @@ describe('to-do queries', () => {
     expect(slots[2]?.map((t) => t.id)).toEqual([1]);
     expect(slots[28]?.map((t) => t.id)).toEqual([2]);
     expect(slots.filter((s) => s !== null)).toHaveLength(2);
+  });
+
+  it('a to-do row dated past the Date range is skipped with its log line; the month keeps every good to-do', async () => {
+    const good = [todo(1, day(3)), todo(2, day(9)), todo(3, day(9)), todo(4, day(20))];
+    await manager.createTodoTable();
+    const db = await manager.getCurrentDatabase();
+    await db.insert('todo_list', { groupId: -1, context: encodeContext(good[0]) });
+    await db.insert('todo_list', { groupId: -1, context: EncryptUtil.encodeBase64(JSON.stringify({ ...todo(9, day(5)).toJson(), startTime: 1e300 })) });
+    for (const item of good.slice(1)) await manager.insertTodo(item);
+    await restart();
+    const log = vi.mocked(console.log);
+    const slots = provider.getMonthTodoList(day(15));
+    expect(slots.flatMap((list) => list ?? []).map((t) => t.id).sort()).toEqual([1, 2, 3, 4]);
+    expect(provider.getTodoListStatData().total).toBe(4);
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('getTodoList catch => row id=2'))).toBe(true);
   });
 
   it('sorts into display order and inserts into a sorted list', () => {

@@ -162,6 +162,8 @@ export class CalendarProvider {
       if (todo.invalid()) this._todoBoxList.push(todo);
       else this.placeTodo(todo);
     }
+    // The records in memory now are those of the file: the store may take their writes.
+    await this.todoManager.reloaded();
   }
 
   // ---- habits ----
@@ -604,7 +606,6 @@ export class CalendarProvider {
 
   /** Stored check-ins per day over the last `days` days, oldest first. */
   getNowBeforeTaskStat(days: number): TaskChartStatModel {
-    console.log('test => getNowBeforeTaskStat ' + days);
     return this.dayCountStat(days, (key) => this._targetTaskMap.get(key)?.length ?? 0);
   }
 

@@ -51,9 +51,18 @@ export class ProviderHolders {
     return this.userLoad;
   }
 
-  /** The first planning-data load, shared for the same reason. */
+  /**
+   * The first planning-data load, shared for the same reason. A failed load is
+   * forgotten, so the next request tries again instead of getting the old failure.
+   */
   loadCalendar(): Promise<boolean> {
-    this.calendarLoad ??= this.calendar.init();
+    if (this.calendarLoad === null) {
+      const load = this.calendar.init();
+      this.calendarLoad = load;
+      load.catch(() => {
+        if (this.calendarLoad === load) this.calendarLoad = null;
+      });
+    }
     return this.calendarLoad;
   }
 }

@@ -402,15 +402,3 @@ describe('damaged rows', () => {
     expect(log.mock.calls.some((c) => String(c[0]).startsWith('getTargetList ex=row id=2'))).toBe(true);
   });
 });
-
-describe('getLastInsertId', () => {
-  beforeEach(createTables);
-
-  it('gives 0 for a table without rows, else the last insert of the connection', async () => {
-    expect(await manager.getLastInsertId('todo_list')).toBe(0);
-    await manager.insertTodo(todo('a'));
-    await manager.insertTask(checkIn(7, 3));
-    await manager.insertTask(checkIn(7, 4));
-    expect(await manager.getLastInsertId('todo_list')).toBe(2);
-  });
-});

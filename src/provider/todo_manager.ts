@@ -6,7 +6,7 @@ import { EverydayTaskModel } from '../models/everyday_task_model';
 import { type JsonObject, isJsonObject } from '../models/json_fields';
 import { TargetModel } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
-import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite_types';
+import type { SqlRow, SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite_types';
 import { decodeBase64, decodeBase64Ascii } from '../utils/base64';
 import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
@@ -168,6 +168,7 @@ export class TodoManager extends SqliteManager {
 
   insertTarget(target: TargetModel): Promise<number> {
     return this.enqueue(async () => {
+      this.affirmWritable();
       const id = await this.insert(this.targetTableName, {
         [this.targetIdColumn]: target.id,
         [this.contextColumn]: encodeContext(target),
@@ -179,7 +180,7 @@ export class TodoManager extends SqliteManager {
 
   updateTarget(target: TargetModel): Promise<number> {
     return this.enqueue(async () => {
-      const db = await this.getCurrentDatabase();
+      const db = await this.writableDatabase();
       return db.update(
         this.targetTableName,
         { [this.contextColumn]: encodeContext(target) },
@@ -191,7 +192,7 @@ export class TodoManager extends SqliteManager {
 
   deleteTarget(target: TargetModel): Promise<number> {
     return this.enqueue(async () => {
-      const db = await this.getCurrentDatabase();
+      const db = await this.writableDatabase();
       return db.delete(this.targetTableName, this.condition(this.targetIdColumn), [target.id]);
     });
   }
@@ -219,7 +220,7 @@ export class TodoManager extends SqliteManager {
         await this.insertTaskNow(task);
         return 1;
       }
-      const db = await this.getCurrentDatabase();
+      const db = await this.writableDatabase();
       return db.update(this.taskTableName, { [this.contextColumn]: encodeContext(task) }, this.condition(this.idColumn), [
         id,
       ]);
@@ -236,7 +237,7 @@ export class TodoManager extends SqliteManager {
       const id = effectiveId(task, idAtCall);
       if (id === -1) return 0;
       try {
-        const db = await this.getCurrentDatabase();
+        const db = await this.writableDatabase();
         const count = await db.delete(this.taskTableName, this.condition(this.idColumn), [id]);
         if (task.dbId === id) task.dbId = -1;
         return count;
@@ -272,7 +273,7 @@ export class TodoManager extends SqliteManager {
     this.markPending(items);
     return this.enqueue(async () => {
       try {
-        const db = await this.getCurrentDatabase();
+        const db = await this.writableDatabase();
         await db.transaction(async (txn) => {
           const length = items.length;
           for (let i = 0; i < length; i++) {
@@ -298,7 +299,7 @@ export class TodoManager extends SqliteManager {
     const idAtCall = todo.dbId;
     return this.enqueue(async () => {
       try {
-        const db = await this.getCurrentDatabase();
+        const db = await this.writableDatabase();
         return await db.update(
           this.todoTableName,
           { [this.contextColumn]: encodeContext(todo) },
@@ -316,7 +317,7 @@ export class TodoManager extends SqliteManager {
     const idsAtCall = items.map((todo) => todo.dbId);
     return this.enqueue(async () => {
       try {
-        const db = await this.getCurrentDatabase();
+        const db = await this.writableDatabase();
         await db.transaction(async (txn) => {
           const length = items.length;
           for (let i = 0; i < length; i++) {
@@ -344,7 +345,7 @@ export class TodoManager extends SqliteManager {
     return this.enqueue(async () => {
       const id = effectiveId(todo, idAtCall);
       try {
-        const db = await this.getCurrentDatabase();
+        const db = await this.writableDatabase();
         const count = await db.delete(this.todoTableName, this.condition(this.idColumn), [id]);
         console.log('deleteTodo succeed: ' + count);
         if (id !== -1 && todo.dbId === id) todo.dbId = -1;
@@ -365,6 +366,7 @@ export class TodoManager extends SqliteManager {
   /** Inserts the record's row and takes its id; a failed insert leaves it unsaved (-1). */
   private async insertRow(table: string, keyColumn: string, key: number, record: RowRecord): Promise<number> {
     try {
+      this.affirmWritable();
       record.dbId = await this.insert(table, { [keyColumn]: key, [this.contextColumn]: encodeContext(record) });
       return record.dbId;
     } catch (error) {
@@ -387,7 +389,48 @@ export class TodoManager extends SqliteManager {
     exclusive: (work) => this.enqueue(work),
     databasePath: () => this.resolveDbPath(),
     closeDatabase: () => super.close(),
+    loadCheck: async () => {
+      try {
+        const db = await this.getCurrentDatabase();
+        // Every cell a load reads is read (length walks the whole text), none carried over.
+        for (const table of [this.targetTableName, this.taskTableName, this.todoTableName]) {
+          await db.rawQuery(`select count(${this.idColumn}), sum(length(${this.contextColumn})) from ${table}`);
+        }
+      } finally {
+        await super.close();
+      }
+    },
+    restored: () => {
+      this.awaitingReload = true;
+    },
   });
+
+  /**
+   * Set by a restore: the records in memory are those of the replaced data, and
+   * their row ids would name other rows of the restored file.
+   */
+  private awaitingReload = false;
+
+  /** Row writes are refused between a restore and the reload of the planning state. */
+  private affirmWritable(): void {
+    if (this.awaitingReload) throw new Error('the data was restored: no writes until it is reloaded');
+  }
+
+  /** The database for a row write. */
+  private async writableDatabase(): Promise<SqliteDatabase> {
+    this.affirmWritable();
+    return this.getCurrentDatabase();
+  }
+
+  /**
+   * The planning state has read the tables again (after a restore, the restored
+   * ones): row writes queued from here on belong to it and are taken again.
+   */
+  reloaded(): Promise<void> {
+    return this.enqueue(async () => {
+      this.awaitingReload = false;
+    });
+  }
 
   private restoreChecked = false;
 
@@ -454,7 +497,7 @@ export class TodoManager extends SqliteManager {
     return this.enqueue(async () => {
       const deleted: [RowRecord, number][] = [];
       try {
-        const db = await this.getCurrentDatabase();
+        const db = await this.writableDatabase();
         await db.transaction(async (txn) => {
           const length = items.length;
           for (let i = 0; i < length; i++) {
@@ -471,19 +514,6 @@ export class TodoManager extends SqliteManager {
         this.restoreRowIds(items, idsAtCall);
         throw error;
       }
-    });
-  }
-
-  /** Row id of the connection's last insert, 0 when the table has no rows. */
-  getLastInsertId(table: string): Promise<number> {
-    return this.enqueue(async () => {
-      const db = await this.getCurrentDatabase();
-      const name = '"' + table.replace(/"/g, '""') + '"';
-      const rows = await db.rawQuery(`select last_insert_rowid() as id FROM ${name}`);
-      if (rows.length === 0) return 0;
-      console.log(rows);
-      const id = rows[0][this.idColumn];
-      return id === null || id === undefined ? 0 : rowId(id);
     });
   }
 }

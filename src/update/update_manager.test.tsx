@@ -199,6 +199,29 @@ describe('download and install', () => {
     expect(UpdateManager.isCheckUpdate).toBe(false);
   });
 
+  it.each([
+    ['plain http elsewhere', 'http://mirror.example/app.apk', false],
+    ['another origin over http', 'http://127.0.0.1:9/app.apk', false],
+    ['another https address', 'https://cdn.example/app.apk', true],
+  ])('a package redirected to %s is taken: %s', async (_name, finalUrl, taken) => {
+    serveManifest();
+    http().route(packageUrl, () => {
+      const response = new Response(packageBytes.slice());
+      // What fetch reports after following the redirect.
+      Object.defineProperty(response, 'url', { value: finalUrl });
+      return response;
+    });
+    await check();
+    fireEvent.click(screen.getByRole('button', { name: '更新' }));
+    if (taken) {
+      expect(await screen.findByText('更新包已经下载完成，立刻体验新版本？')).toBeTruthy();
+      return;
+    }
+    await waitFor(() => expect(success).toHaveBeenCalledWith('下载失败！'));
+    expect(installs()).toEqual([]);
+    expect(await platform.storage.exists(packagePath)).toBe(false);
+  });
+
   it('a failed download shows "下载失败！" and a new check can start at once', async () => {
     serveManifest();
     http().route(packageUrl, () => new Response('gone', { status: 404 }));

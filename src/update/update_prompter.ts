@@ -130,10 +130,16 @@ export class UpdatePrompter {
 
   private async download(url: string, apkFile: string): Promise<void> {
     try {
-      await HttpUtils.downloadFile(url, apkFile, (received, total) => {
-        this.progress = received / total;
-        if (this.progress <= 1.0001) this.dialog?.update(this.progress);
-      });
+      // A redirect may not lead off the allowed addresses either.
+      await HttpUtils.downloadFile(
+        url,
+        apkFile,
+        (received, total) => {
+          this.progress = received / total;
+          if (this.progress <= 1.0001) this.dialog?.update(this.progress);
+        },
+        (finalUrl) => isAllowedDownloadUrl(finalUrl),
+      );
       await this.verifyDownload(apkFile);
     } catch (e) {
       void this.dialog?.dismiss();

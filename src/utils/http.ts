@@ -1,7 +1,7 @@
 // The app's one gateway to the network: fixed time-outs, plain-text replies and
 // one log line per request stage and failure. Callers decide what the user sees.
 import { platform } from '../platform/platform';
-import { HttpError, type HttpRequestOptions, type HttpResponse } from '../platform/http_client';
+import { HttpError, type DownloadOptions, type HttpRequestOptions, type HttpResponse } from '../platform/http_client';
 
 export type ProgressCallback = (received: number, total: number) => void;
 
@@ -34,7 +34,7 @@ export class SharedHttpClient {
     }
   }
 
-  async download(url: string, savePath: string, onProgress: ProgressCallback, overrides: HttpRequestOptions = {}): Promise<HttpResponse<null>> {
+  async download(url: string, savePath: string, onProgress: ProgressCallback, overrides: Omit<DownloadOptions, 'onProgress'> = {}): Promise<HttpResponse<null>> {
     this.interceptor.onRequest(url);
     try {
       const response = await platform.http.download(url, savePath, { ...this.baseOptions, ...overrides, onProgress });
@@ -76,9 +76,14 @@ export class HttpUtils {
     return response.body;
   }
 
-  /** Writes url's body to savePath; a failed download leaves no file there. */
-  static downloadFile(url: string, savePath: string, onProgress: ProgressCallback): Promise<HttpResponse<null>> {
-    return HttpUtils.client().download(url, savePath, onProgress, { sendTimeoutMs: 25000, receiveTimeoutMs: 300000 });
+  /** Writes url's body to savePath; a failed download (or one redirected to an address acceptUrl refuses) leaves no file there. */
+  static downloadFile(
+    url: string,
+    savePath: string,
+    onProgress: ProgressCallback,
+    acceptUrl?: (finalUrl: string) => boolean,
+  ): Promise<HttpResponse<null>> {
+    return HttpUtils.client().download(url, savePath, onProgress, { sendTimeoutMs: 25000, receiveTimeoutMs: 300000, acceptUrl });
   }
 
   static handleError(error: unknown): void {

@@ -91,4 +91,22 @@ describe('AppNavigator', () => {
       ['lock', 1001],
     ]);
   });
+
+  it('a gate route puts the routes under it out of reach, takes the focus and leaves later routes reachable', () => {
+    render(<NavigatorHost />);
+    pushNow(() => AppNavigator.push(() => <button>under</button>));
+    expect(AppNavigator.gateOpen).toBe(false);
+    const gate = pushNow(() => AppNavigator.push(() => <button>agree</button>, { gate: true }));
+    pushNow(() => AppNavigator.push(() => <button>over</button>, { kind: 'dialog' }));
+    const routeOf = (text: string) => screen.getByText(text).closest<HTMLElement>('.app-route')!;
+    expect(routeOf('under').hasAttribute('inert')).toBe(true);
+    expect(routeOf('under').getAttribute('aria-hidden')).toBe('true');
+    expect(routeOf('agree').hasAttribute('inert')).toBe(false);
+    expect(routeOf('over').hasAttribute('inert')).toBe(false);
+    expect(routeOf('agree').contains(document.activeElement)).toBe(true);
+    expect(AppNavigator.gateOpen).toBe(true);
+    act(() => gate.close());
+    expect(routeOf('under').hasAttribute('inert')).toBe(false);
+    expect(AppNavigator.gateOpen).toBe(false);
+  });
 });

@@ -14,6 +14,8 @@ export interface RouteOptions {
   /** Whether a tap on the dim barrier of a dialog or sheet closes it (with no value). */
   barrierDismissible?: boolean;
   layer?: RouteLayer;
+  /** Everything under the route is out of reach while it is open (the first-run agreement); top-layer routes always are. */
+  gate?: boolean;
 }
 
 export interface RouteHandle<T> {
@@ -33,6 +35,7 @@ interface RouteEntry {
   render: () => ReactNode;
   canPop?: () => boolean;
   barrierDismissible: boolean;
+  gate: boolean;
 }
 
 let nextId = 1;
@@ -46,6 +49,11 @@ function changed(): void {
 /** Normal routes in push order, then top-layer routes in push order: the paint order. */
 function ordered(): RouteEntry[] {
   return [...entries.filter((e) => e.handle.layer === 'normal'), ...entries.filter((e) => e.handle.layer === 'top')];
+}
+
+/** Paint index of the highest gate route, -1 for none: everything painted below it is covered. */
+function gateIndex(list: readonly RouteEntry[]): number {
+  return list.findLastIndex((e) => e.gate);
 }
 
 function subscribe(listener: () => void): () => void {
@@ -87,6 +95,7 @@ export const AppNavigator = {
         render: () => render(handle),
         canPop: options.canPop,
         barrierDismissible: options.barrierDismissible ?? kind !== 'page',
+        gate: (options.gate ?? false) || handle.layer === 'top',
       },
     ];
     changed();
@@ -116,6 +125,11 @@ export const AppNavigator = {
     return entries.some((e) => e.handle.layer === 'top');
   },
 
+  /** Whether a gate route (the lock, the agreement) is open: the pages under every route are then out of reach. */
+  get gateOpen(): boolean {
+    return entries.some((e) => e.gate);
+  },
+
   /** Closes every route with no value (tests and a full restart). */
   reset(): void {
     for (const entry of [...entries]) entry.handle.close(undefined);
@@ -138,13 +152,13 @@ export function coveredProps(covered: boolean): { inert?: boolean; 'aria-hidden'
 function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: number; covered: boolean }) {
   const { handle } = entry;
   const ref = useRef<HTMLDivElement>(null);
-  const top = handle.layer === 'top';
+  const gate = entry.gate;
   useEffect(() => {
-    // Focus left on a page under the lock would let keys act there.
+    // Focus left on a page under the gate would let keys act there.
     const el = ref.current;
-    if (top && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-  }, [top]);
-  const reach = { ref, tabIndex: top ? -1 : undefined, ...coveredProps(covered) };
+    if (gate && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [gate]);
+  const reach = { ref, tabIndex: gate ? -1 : undefined, ...coveredProps(covered) };
   if (handle.kind === 'page') {
     return (
       <div
@@ -192,7 +206,8 @@ function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: numb
 export function NavigatorHost() {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
   const hasRoutes = current.length > 0;
-  const locked = current.some((e) => e.handle.layer === 'top');
+  const paint = ordered();
+  const gate = gateIndex(paint);
   useEffect(() => {
     if (!hasRoutes) return undefined;
     return platform.backKey.subscribe(() => {
@@ -201,8 +216,8 @@ export function NavigatorHost() {
   }, [hasRoutes]);
   return (
     <>
-      {ordered().map((entry, index) => (
-        <RouteView key={entry.handle.id} entry={entry} zIndex={1000 + index} covered={locked && entry.handle.layer === 'normal'} />
+      {paint.map((entry, index) => (
+        <RouteView key={entry.handle.id} entry={entry} zIndex={1000 + index} covered={index < gate} />
       ))}
     </>
   );

@@ -104,6 +104,16 @@ describe('buttons', () => {
     expect(onPressed).toHaveBeenCalledOnce();
   });
 
+  it('a normal button mounted while a field is being typed in leaves the focus in the field', () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    openNow(() => AppNavigator.push(() => AppWidget.buildNormalButton('今天', () => {})));
+    expect(screen.getByRole('button', { name: '今天' })).toBeTruthy();
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
   it('the text link without a handler is underlined blue and ignores taps; with a style it takes that style alone', () => {
     openNow(() => AppNavigator.push(() => <>{AppWidget.buildTextButton('用户协议', null)}{AppWidget.buildTextButton('隐私政策', null, { style: { color: 'red' } })}</>));
     const link = screen.getByText('用户协议');

@@ -75,7 +75,7 @@ function AlertBox({ message, title, textOK, textCancel, onAnswer }: Required<Ale
       }}
     >
       <div style={{ ...dialogText, fontSize: sp(12), padding: '24px 24px 0' }}>{title}</div>
-      <div style={{ ...dialogText, fontSize: sp(16), padding: '20px 24px 24px', wordBreak: 'break-word' }}>{message}</div>
+      <div style={{ ...dialogText, fontSize: sp(16), padding: '20px 24px 24px', wordBreak: 'break-word', whiteSpace: 'pre-line' }}>{message}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', padding: 8 }}>
         <TextAction text={textCancel} color={Colors.grey800} onTap={() => onAnswer(AlterAction.Cancel)} />
         <div style={{ width: 12 }} />
@@ -138,7 +138,10 @@ function ScopeDialog({ verb, onChoose }: { verb: string; onChoose: (scope: TodoE
 export class AppWidget {
   private constructor() {}
 
-  /** The system's normal button: a stadium outline, exactly as large as its child and spacing. */
+  /**
+   * The system's normal button: a stadium outline, exactly as large as its child and spacing.
+   * It never takes the focus by itself: one mounted while the user types would close the keyboard.
+   */
   static buildNormalButton(child: ReactNode, onPressed?: (() => void) | null, options: NormalButtonOptions = {}): ReactNode {
     const disabled = !onPressed;
     return (
@@ -146,7 +149,6 @@ export class AppWidget {
         type="button"
         className="app-normal-button"
         disabled={disabled}
-        autoFocus
         onClick={onPressed ?? undefined}
         style={{
           ...pressable,
@@ -160,8 +162,6 @@ export class AppWidget {
           minHeight: 0,
           lineHeight: 1.2,
           color: 'inherit',
-          // It takes the focus when shown; a touch screen draws no ring for that.
-          outline: 'none',
         }}
       >
         {child}

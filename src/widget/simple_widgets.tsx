@@ -229,10 +229,12 @@ export interface SSimpleText3Props {
   controller: TextEditingController;
   onChanged?: ((text: string) => void) | null;
   focusNode?: FocusNode;
+  /** False when the owner draws the field's box itself. */
+  outlined?: boolean;
 }
 
 /** An outlined field of `maxLines` lines holding at most `maxLength` characters; no counter. */
-export function SSimpleText3({ hintText, maxLines, maxLength, controller, onChanged, focusNode }: SSimpleText3Props) {
+export function SSimpleText3({ hintText, maxLines, maxLength, controller, onChanged, focusNode, outlined = true }: SSimpleText3Props) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   const target = useFocusTarget(focusNode);
@@ -269,7 +271,7 @@ export function SSimpleText3({ hintText, maxLines, maxLength, controller, onChan
     <div
       className="s-simple-text3"
       style={{
-        border: `0.5px solid ${cssColor(focused ? Colors.blue300 : Colors.grey300)}`,
+        border: outlined ? `0.5px solid ${cssColor(focused ? Colors.blue300 : Colors.grey300)}` : 'none',
         borderRadius: 5,
         padding: `${sh(8)} ${sw(6)}`,
       }}

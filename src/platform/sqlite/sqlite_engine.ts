@@ -116,11 +116,20 @@ export function affirmDatabaseImage(bytes: Uint8Array): void {
  * as SQLite's own importers do.
  */
 function asRollbackImage(bytes: Uint8Array): Uint8Array {
-  if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) {
+  if (isWalImage(bytes)) {
     bytes[18] = 1;
     bytes[19] = 1;
   }
   return bytes;
+}
+
+function isWalImage(bytes: Uint8Array): boolean {
+  return bytes.length >= 20 && (bytes[18] === 2 || bytes[19] === 2);
+}
+
+/** Bytes from outside (a copy another tool made of a file in log mode) as a rollback image, the caller's left as they are. */
+function rollbackCopy(bytes: Uint8Array): Uint8Array {
+  return isWalImage(bytes) ? asRollbackImage(bytes.slice()) : bytes;
 }
 
 /** The engine's C column readers, called without argument or result conversion. */
@@ -192,7 +201,7 @@ export class SqliteEngine {
       case 'writeFile':
         this.affirmClosed(request.path);
         affirmDatabaseImage(request.bytes);
-        await this.store.write(request.path, ownBytes(request.bytes));
+        await this.store.write(request.path, rollbackCopy(ownBytes(request.bytes)));
         return null;
       case 'queryImage':
         return this.queryImage(request.bytes, request.sql, request.args);
@@ -270,7 +279,7 @@ export class SqliteEngine {
 
   /** A private read-only copy of the image, dropped after the query. */
   private queryImage(bytes: Uint8Array, sql: string, args: readonly SqlValue[]): PackedRows {
-    const image = ownBytes(bytes);
+    const image = rollbackCopy(ownBytes(bytes));
     affirmDatabaseImage(image);
     const { oo1, capi, wasm } = this.sqlite3;
     const db = new oo1.DB(':memory:', 'c');

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The browser's SQLite engine: the WASM build on the SAH-pool VFS, whose files
 // live in the origin-private file system. The page talks to it by messages.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { BlockCache, cacheReadsOf, type SyncFile } from './block_cache';
 import { packedTransfer, type PackedRows } from './packed_rows';
 import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from './sqlite_engine';
@@ -65,18 +65,40 @@ function isHeldElsewhere(error: unknown): boolean {
   return false;
 }
 
+/** How long a start waits for another holder to let go of the pool. */
+const poolWaitMs = 10_000;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * A reload can start this worker while the previous page's worker still holds
+ * the pool: its handles go when the browser has ended it. So a held pool is
+ * tried again with growing delays before the start gives up.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // On failure the pool's files must stay as they are: they belong to the tab holding them.
+  // A failed start is kept by the engine unless a retry is asked for (its types lack that option).
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const started = Date.now();
+  for (let delay = 50; ; delay = Math.min(delay * 2, 1600)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!isHeldElsewhere(error)) throw error;
+      const left = poolWaitMs - (Date.now() - started);
+      if (left <= 0) throw new DatabaseInUseError();
+      await sleep(Math.min(delay, left));
+    }
+  }
+}
+
 async function startEngine(): Promise<SqliteEngine> {
   // Before the pool opens its handles: every handle it makes reads through the blocks.
   cacheReadsOf(FileSystemSyncAccessHandle.prototype as unknown as SyncFile, new BlockCache(readBlockSize, readBlocks));
   const sqlite3 = await sqlite3InitModule();
-  let pool: SAHPoolUtil;
-  try {
-    // On failure the pool's files must stay as they are: they belong to the tab holding them.
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  } catch (error) {
-    if (isHeldElsewhere(error)) throw new DatabaseInUseError();
-    throw error;
-  }
+  const pool = await installPool(sqlite3);
   await pool.reserveMinimumCapacity(poolCapacity);
   return new SqliteEngine(sqlite3, new SahPoolFileStore(pool));
 }

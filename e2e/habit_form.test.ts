@@ -1,0 +1,205 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { exposeHooks, openApp } from './support';
+
+interface StoredEvent {
+  eventId: string;
+  title: string;
+  beginTime: number;
+  endTime: number;
+  rrule: string;
+}
+
+interface FormHooks {
+  sqliteManager: { getCurrentDatabase(): Promise<{ exportBytes(): Promise<Uint8Array> }> };
+  platform: {
+    calendarChannel: { storedEvents(): StoredEvent[]; invokeMethod(method: string, args?: unknown): Promise<unknown> };
+    permissions: { status(kind: string): Promise<string>; request(kind: string): Promise<string> };
+  };
+}
+
+declare global {
+  function habitHooks(): FormHooks;
+}
+
+test.beforeEach(async ({ context }) => {
+  await exposeHooks(context, 'habitHooks');
+});
+
+async function start(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+}
+
+async function openNewHabit(page: Page): Promise<void> {
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
+  await page.getByText('习惯计划').tap();
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toBeVisible();
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** A horizontal swipe across the element with real touch events. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Picks one row in each wheel of the open picker sheet, then confirms. */
+async function pick(page: Page, rows: string[]): Promise<void> {
+  const sheet = page.locator('.picker-sheet');
+  await expect(sheet).toBeVisible();
+  for (const [column, row] of rows.entries()) {
+    await sheet.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
+  }
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The device calendar's events, oldest first. */
+function calendarEvents(page: Page): Promise<StoredEvent[]> {
+  return page.evaluate(() => habitHooks().platform.calendarChannel.storedEvents());
+}
+
+/** The phone refuses the calendar permission from now on (until a reload). */
+async function refuseCalendar(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { platform } = habitHooks();
+    const channel = platform.calendarChannel;
+    const invoke = channel.invokeMethod.bind(channel);
+    channel.invokeMethod = async (method, args) => (method.startsWith('Check') ? false : invoke(method, args));
+    const permissions = platform.permissions;
+    const status = permissions.status.bind(permissions);
+    permissions.status = async (kind) => (kind === 'calendar' ? 'denied' : status(kind));
+    permissions.request = async (kind) => (kind === 'calendar' ? 'denied' : status(kind));
+  });
+}
+
+function sqlite(file: string, sql: string): string {
+  return execFileSync('sqlite3', ['-bail', '-json', file, sql], { encoding: 'utf8' });
+}
+
+/** The habit rows of the database file, decoded. */
+async function storedHabits(page: Page): Promise<Record<string, unknown>[]> {
+  const image = await page.evaluate(async () => {
+    const db = await habitHooks().sqliteManager.getCurrentDatabase();
+    const bytes = await db.exportBytes();
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'habit-form-'));
+  try {
+    const file = join(dir, 'local_data.db');
+    writeFileSync(file, Buffer.from(image, 'base64'));
+    const rows = JSON.parse(sqlite(file, 'select targetId, context from target_list order by id;') || '[]') as { targetId: number; context: string }[];
+    return rows.map((row) => JSON.parse(Buffer.from(row.context, 'base64').toString('utf8')) as Record<string, unknown>);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('a new habit with a reminder, an icon and a goal is stored with its calendar event', async ({ page }, testInfo) => {
+  await start(page);
+  await openNewHabit(page);
+  await shot(page, testInfo, 'form_create');
+
+  await page.getByPlaceholder('输入你想坚持的事情').fill('每天跑步锻炼身体保持健康的好习惯坚持下去');
+  await expect(page.getByPlaceholder('输入你想坚持的事情')).toHaveValue('每天跑步锻炼身体保持健康的好习惯坚持');
+
+  await page.getByRole('button', { name: '换图标' }).tap();
+  const sheet = page.getByRole('dialog', { name: '选择图标与颜色' });
+  await expect(sheet).toBeVisible();
+  await shot(page, testInfo, 'icons_page1');
+  await swipeLeft(page, sheet.locator('.select-icons-pager'));
+  await sheet.getByRole('button', { name: '听歌' }).tap();
+  await shot(page, testInfo, 'icons_page2');
+  await swipeLeft(page, sheet.locator('.select-icons-pager'));
+  await shot(page, testInfo, 'icons_page3');
+  await swipeLeft(page, sheet.locator('.select-colors-pager'));
+  await sheet.getByRole('button', { name: '颜色20' }).tap();
+  await shot(page, testInfo, 'icons_colors2');
+  await sheet.getByRole('button', { name: '保存' }).tap();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^7 天/ }).tap();
+  await pick(page, ['21 天']);
+  await expect(page.getByRole('button', { name: /^21 天/ })).toBeVisible();
+
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  await expect(page.locator('.picker-sheet')).toBeVisible();
+  await shot(page, testInfo, 'remind_picker');
+  await pick(page, ['工作日', '8点', '5分']);
+  await expect(page.locator('.target-remind-chip').getByText('工作日08:05', { exact: true })).toBeVisible();
+  await expect(page.getByRole('switch', { name: '提醒已开启' })).toBeVisible();
+  await shot(page, testInfo, 'form_filled');
+
+  await page.getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+
+  await page.reload();
+  await openApp(page);
+  const [habit] = await storedHabits(page);
+  const events = await calendarEvents(page);
+  expect(habit).toMatchObject({
+    name: '每天跑步锻炼身体保持健康的好习惯坚持',
+    duration: 20,
+    remindEnable: true,
+    icons: { path: 'assets/icons/听歌.svg', color: 0xff67abd7 },
+    remindList: [{ timeType: 1, hour: 8, minute: 5, eventId: events[0].eventId }],
+  });
+  expect(events.map((e) => e.title)).toEqual(['每天跑步锻炼身体保持健康的好习惯坚持']);
+  expect(events[0].rrule).toMatch(/^FREQ=WEEKLY;WKST=SU;UNTIL=\d{8}T003500Z;BYDAY=MO,TU,WE,TH,FR;$/);
+});
+
+test('a refused calendar permission: the switch shows the alert, a save fails and stores nothing', async ({ page }, testInfo) => {
+  await start(page);
+  await openNewHabit(page);
+  await page.getByPlaceholder('输入你想坚持的事情').fill('喝水');
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  await pick(page, ['每天', '9点', '30分']);
+  await expect(page.locator('.target-remind-chip').getByText('每天09:30', { exact: true })).toBeVisible();
+
+  await refuseCalendar(page);
+  await page.getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByText('提醒添加失败，请检查是否允许相关权限')).toBeVisible();
+  await shot(page, testInfo, 'save_refused');
+  await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toBeVisible();
+
+  // Without a reminder, turning reminders on asks first and stays off when refused.
+  await page.getByRole('button', { name: '删除提醒每天09:30' }).tap();
+  await expect(page.getByRole('switch', { name: '定时提醒' })).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('提醒功能无法开启!');
+  await expect(alert).toContainText('是否跳转设置？');
+  await shot(page, testInfo, 'permission_alert');
+  await alert.getByRole('button', { name: '取消' }).tap();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('.picker-sheet')).toHaveCount(0);
+  await expect(page.getByRole('switch', { name: '定时提醒' })).toHaveAttribute('aria-checked', 'false');
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+  await page.reload();
+  await openApp(page);
+  expect(await storedHabits(page)).toEqual([]);
+  expect(await calendarEvents(page)).toEqual([]);
+});

@@ -1,0 +1,243 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { exposeHooks, openApp } from './support';
+import type { PlanningHooks } from '../src/e2e_planning_hooks';
+import type { AudioPlayer } from '../src/platform/audio_player';
+import type { ProviderHolders } from '../src/provider/provider_scope';
+import type { SqliteManager } from '../src/utils/sqlite_utils';
+
+type TodayE2e = PlanningHooks & {
+  sqliteManager: SqliteManager;
+  providers: ProviderHolders;
+  platform: { audio: AudioPlayer };
+};
+declare global {
+  function today(): TodayE2e;
+  /** Paths the app asked the audio player to play, in order. */
+  var playedSounds: string[];
+}
+
+test.beforeEach(async ({ context }) => {
+  await exposeHooks(context, 'today', { required: 'calendarProvider' });
+});
+
+const moodHabitId = 1700000000000;
+const plainHabitId = 1700000000001;
+
+async function startAgreed(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+}
+
+/** Two habits due today, made through the app's own store; the strip appends both. */
+async function seedHabits(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([moodId, plainId]) => {
+      const { calendarProvider: p, todoManager, models, providers } = today();
+      await providers.loadCalendar();
+      const withMood = models.TargetModel.create();
+      withMood.id = moodId;
+      withMood.name = '读书';
+      withMood.duration = 30;
+      withMood.recordMood = true;
+      const plain = models.TargetModel.create();
+      plain.id = plainId;
+      plain.name = '跑步';
+      plain.duration = 30;
+      plain.icons = models.TargetIconModel.fromJson({ path: 'assets/icons/日历.svg', color: 0xff90caf9 });
+      p.createTarget(withMood);
+      p.createTarget(plain);
+      // Queued behind both inserts.
+      await todoManager.getTargetList();
+    },
+    [moodHabitId, plainHabitId],
+  );
+}
+
+/** Records the sounds the app plays from now on. */
+async function recordSounds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    globalThis.playedSounds = [];
+    const audio = today().platform.audio;
+    const play = audio.playFile.bind(audio);
+    audio.playFile = (path: string) => {
+      globalThis.playedSounds.push(path.split('/').pop() ?? path);
+      return play(path).catch(() => undefined);
+    };
+  });
+}
+
+const sounds = (page: Page) => page.evaluate(() => globalThis.playedSounds);
+
+/** Waits for every queued write, then reads the check-in rows from an image of the database file. */
+async function taskRows(page: Page): Promise<{ id: number; targetId: number; json: Record<string, unknown> }[]> {
+  const image = await page.evaluate(async () => {
+    await today().todoManager.getTaskList();
+    const db = await today().sqliteManager.getCurrentDatabase();
+    const bytes = await db.exportBytes();
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'today-'));
+  try {
+    const file = join(dir, 'local_data.db');
+    writeFileSync(file, Buffer.from(image, 'base64'));
+    const out = execFileSync('sqlite3', ['-bail', '-json', file, 'select id, targetId, context from task_list order by id;'], {
+      encoding: 'utf8',
+    });
+    return (JSON.parse(out || '[]') as { id: number; targetId: number; context: string }[]).map((row) => ({
+      id: row.id,
+      targetId: row.targetId,
+      json: JSON.parse(Buffer.from(row.context, 'base64').toString('utf8')) as Record<string, unknown>,
+    }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+}
+
+const card = (page: Page, name: string) => page.locator('.everyday-task-item', { hasText: name });
+
+test('check in with a mood and a note, check in without moods, undo after "取消" then "确认"; the rows after a reload', async ({ page }) => {
+  await startAgreed(page);
+  await expect(page.getByText('今日没有需要完成的习惯~')).toBeVisible();
+  await expect(page.getByRole('button', { name: '创建一个新习惯' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/today_strip_empty.png' });
+
+  await seedHabits(page);
+  await reloadHome(page);
+  await expect(card(page, '读书')).toHaveAttribute('aria-pressed', 'false');
+  await expect(card(page, '跑步')).toHaveAttribute('aria-pressed', 'false');
+  await recordSounds(page);
+
+  await card(page, '读书').tap();
+  const dialog = page.getByRole('dialog', { name: '记录心情' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('记录心情', { exact: true })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '删除' })).toHaveCount(0);
+  await expect(dialog.locator('.task-edit-mood')).toHaveText(['微笑', '大笑', '笑哭', '无表情', '头晕', '汗', '累', '没意思']);
+  await dialog.getByRole('button', { name: '大笑' }).tap();
+  await expect(dialog.getByRole('button', { name: '大笑' })).toHaveAttribute('aria-pressed', 'true');
+  await dialog.getByPlaceholder('写点什么..').fill('读了三十页');
+  await page.screenshot({ path: 'test-results/shots/task_edit_dialog_new.png' });
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(card(page, '读书')).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page, '读书')).toContainText('完成1天');
+
+  await card(page, '跑步').tap();
+  await expect(card(page, '跑步')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Undo: "取消" keeps the check-in, "确认" takes it back.
+  await card(page, '跑步').tap();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('确定要取消打卡吗？');
+  await ask.getByRole('button', { name: '取消' }).tap();
+  await expect(ask).toHaveCount(0);
+  await expect(card(page, '跑步')).toHaveAttribute('aria-pressed', 'true');
+  await card(page, '跑步').tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect(card(page, '跑步')).toHaveAttribute('aria-pressed', 'false');
+  await expect(card(page, '跑步')).not.toContainText('完成');
+  // Past the card's turn.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/shots/today_strip_mixed.png' });
+  // The first play of each sound copies it to the documents folder first.
+  await expect.poll(() => sounds(page)).toEqual(['finish.mp3', 'finish.mp3', 'unfinished.mp3']);
+
+  const rows = await taskRows(page);
+  expect(rows.map((r) => [r.targetId, r.json.done, r.json.emoteId, r.json.mood])).toEqual([[moodHabitId, true, '大笑', '读了三十页']]);
+
+  await reloadHome(page);
+  await expect(card(page, '读书')).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page, '读书')).toContainText('完成1天');
+  await expect(card(page, '跑步')).toHaveAttribute('aria-pressed', 'false');
+  expect((await taskRows(page)).length).toBe(1);
+});
+
+test('fast hands: mood and note given and a check-in undone while the inserts still wait end in one row, then none', async ({ page }) => {
+  await startAgreed(page);
+  await seedHabits(page);
+  await reloadHome(page);
+  // Every row insert waits for the gate, so the writes behind it queue up.
+  await page.evaluate(() => {
+    const manager = today().todoManager as unknown as { insert: (...args: unknown[]) => Promise<number> };
+    const insert = manager.insert.bind(manager);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    (globalThis as unknown as { openGate: () => void }).openGate = open;
+    manager.insert = async (...args: unknown[]) => {
+      await gate;
+      return insert(...args);
+    };
+  });
+
+  await card(page, '读书').tap();
+  const dialog = page.getByRole('dialog', { name: '记录心情' });
+  await dialog.getByRole('button', { name: '累' }).tap();
+  await dialog.getByPlaceholder('写点什么..').fill('快');
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  await expect(dialog).toHaveCount(0);
+
+  await card(page, '跑步').tap();
+  await card(page, '跑步').tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect(card(page, '跑步')).toHaveAttribute('aria-pressed', 'false');
+
+  const pending = await page.evaluate(() => today().calendarProvider.getTargetTaskList(new Date()).map((t) => t.dbId));
+  expect(pending).toEqual([-1, -1]);
+  await page.evaluate(() => (globalThis as unknown as { openGate: () => void }).openGate());
+
+  const rows = await taskRows(page);
+  expect(rows.map((r) => [r.targetId, r.json.done, r.json.emoteId, r.json.mood])).toEqual([[moodHabitId, true, '累', '快']]);
+  await reloadHome(page);
+  await expect(card(page, '读书')).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page, '跑步')).toHaveAttribute('aria-pressed', 'false');
+  const loaded = await page.evaluate(() =>
+    today()
+      .calendarProvider.getTargetTaskList(new Date())
+      .map((t) => [t.targetId, t.done, t.emoteId, t.mood]),
+  );
+  expect(loaded).toEqual([
+    [moodHabitId, true, '累', '快'],
+    [plainHabitId, false, null, null],
+  ]);
+});
+
+test('the edit view: the title, the delete button and the stored mood', async ({ page }) => {
+  await startAgreed(page);
+  await seedHabits(page);
+  const outcome = await page.evaluate(async (id) => {
+    const { calendarProvider: p, pages } = today();
+    const [task] = p.getTargetTaskList(new Date());
+    task.done = true;
+    task.completeTime = new Date();
+    task.emoteId = '汗';
+    task.mood = '下雨了';
+    await p.addCompletedTask(task);
+    (globalThis as unknown as { editResult: Promise<unknown> }).editResult = pages.showTaskEditDialog(true, task, p.getTargetModel(id)?.name ?? null);
+    return task.targetId;
+  }, moodHabitId);
+  expect(outcome).toBe(moodHabitId);
+  const dialog = page.getByRole('dialog', { name: ' 读书' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '汗' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByPlaceholder('写点什么..')).toHaveValue('下雨了');
+  // Past the dialog's fade-in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/shots/task_edit_dialog_edit.png' });
+  await dialog.getByRole('button', { name: '删除' }).tap();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => (globalThis as unknown as { editResult: Promise<unknown> }).editResult)).toBe(1);
+});

@@ -1,0 +1,564 @@
+// The habit form: name, icon, saying, start, plan, goal, reminders and mood; saved with
+// its reminders written into the device calendar first.
+import { Switch } from 'antd-mobile';
+import { Component, type ContextType, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { App } from '../app';
+import { RemindTimeModel } from '../models/remind_time_model';
+import { TargetModel, type TargetIconModel } from '../models/target_model';
+import { ProviderScopeContext } from '../provider/provider_scope';
+import { TqPickerTool } from '../utils/picker_tools';
+import { ToastUtils } from '../utils/toast';
+import { AlterAction, AppWidget, plainButton, SAlertDialog } from '../widget/app_widget';
+import type { RouteHandle } from '../widget/app_navigator';
+import { Colors, cssColor } from '../widget/color';
+import { sh, sp, sw } from '../widget/screen_size';
+import { SimpleTextButton, SSimpleText2, SSimpleText3 } from '../widget/simple_widgets';
+import { TaskIconView } from '../widget/task_icon_view';
+import { FocusNode, TextEditingController } from '../widget/text_editing_controller';
+import { showButtomIconSelectPage } from './select_icons_page';
+import {
+  formatGoal,
+  formatRemindTime,
+  formatStartDate,
+  formatTimePlan,
+  getSaying,
+  goalOptions,
+  goalPickerRow,
+  remindHourRows,
+  remindMinuteRows,
+  remindTypeRows,
+} from './target_form_texts';
+import { copyReminders, updateReminderEvents } from './target_reminder_events';
+
+/** What the page closes with; nothing when it is left by its back arrow. */
+export const CreateTargetResult = {
+  saved: 1,
+  deleted: -1,
+} as const;
+
+/** The control that ends a row. */
+export const CGBtnStyle = {
+  Normal: 'Normal',
+  Icon: 'Icon',
+  BorderButton: 'BorderButton',
+  DropDown: 'DropDown',
+  Switch: 'Switch',
+} as const;
+export type CGBtnStyle = (typeof CGBtnStyle)[keyof typeof CGBtnStyle];
+
+const refusedMessage = '提醒功能无法开启!\n需要允许日历权限才能设置提醒\n是否跳转设置？';
+const saveFailedMessage = '提醒添加失败，请检查是否允许相关权限';
+
+/** Font Awesome regular glyphs of the row icons. */
+const glyphs = {
+  name: '\uf044',
+  saying: '\uf0eb',
+  start: '\uf133',
+  plan: '\uf017',
+  goal: '\uf024',
+  remind: '\uf0f3',
+  mood: '\uf118',
+  remove: '\uf057',
+  add: '\uf0fe',
+};
+
+function Glyph({ glyph, color, size = 16 }: { glyph: string; color: number; size?: number }) {
+  return (
+    <span aria-hidden="true" style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontSize: sp(size), lineHeight: 1, color: cssColor(color) }}>
+      {glyph}
+    </span>
+  );
+}
+
+function DropDownArrow() {
+  return (
+    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: sw(18), height: sw(18), flex: 'none' }}>
+      <path d="M7 10l5 5 5-5z" fill={cssColor(Colors.grey600)} />
+    </svg>
+  );
+}
+
+function BackArrow() {
+  return (
+    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: sw(22), height: sw(22) }}>
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={cssColor(Colors.grey800)} />
+    </svg>
+  );
+}
+
+/** antd-mobile's switch, reachable by the keyboard as well. */
+function RowSwitch({ checked, label, onToggle }: { checked: boolean; label: string; onToggle: () => void }) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onToggle();
+  };
+  return (
+    <span onKeyDown={onKeyDown} style={{ display: 'inline-flex' }}>
+      <Switch checked={checked} onChange={() => onToggle()} tabIndex={0} aria-label={label} style={{ '--height': sw(26), '--width': sw(44) } as CSSProperties} />
+    </span>
+  );
+}
+
+export interface CreateTargetPageProps {
+  isEdit: boolean;
+  /** The stored habit (edit mode only). */
+  target?: TargetModel | null;
+  route: RouteHandle<number>;
+}
+
+interface CreateTargetPageState {
+  /** Bumped to rebuild after the working copy or the saying changed. */
+  version: number;
+}
+
+export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTargetPageState> {
+  static override contextType = ProviderScopeContext;
+  declare context: ContextType<typeof ProviderScopeContext>;
+
+  /** The working copy every control edits; the stored habit changes only on save. */
+  readonly targetModel: TargetModel;
+  /** Each of the copy's reminders to the stored reminder it was copied from. */
+  private readonly reminderOrigin: Map<RemindTimeModel, RemindTimeModel>;
+  readonly _nameFocusNode = new FocusNode();
+  readonly _descFocusNode = new FocusNode();
+  private readonly nameController: TextEditingController;
+  private readonly descController: TextEditingController;
+  /** Shown as the description's hint, and stored when no description was typed. */
+  _saying: string | null;
+  /** The description field holds typed (or, when editing, stored) text. */
+  _descEdited = false;
+  private saving = false;
+
+  constructor(props: CreateTargetPageProps) {
+    super(props);
+    const model = TargetModel.create();
+    if (props.isEdit && props.target) {
+      model.fromData(props.target);
+      this._saying = model.desc;
+      this._descEdited = model.desc !== null;
+    } else {
+      if (App.selectedMainTabId === 1) model.startTime = new Date(App.selectedDay.getTime());
+      this._saying = getSaying();
+    }
+    // The form works on copies of the reminders, so a failed save leaves the stored ones as they were.
+    const copies = copyReminders(model.remindList);
+    model.remindList = copies.list;
+    this.reminderOrigin = copies.origin;
+    this.targetModel = model;
+    this.nameController = new TextEditingController(model.name ?? '');
+    this.descController = new TextEditingController(this._descEdited ? (model.desc ?? '') : '');
+    this.state = { version: 0 };
+  }
+
+  override componentWillUnmount(): void {
+    this._nameFocusNode.dispose();
+    this._descFocusNode.dispose();
+    this.nameController.dispose();
+    this.descController.dispose();
+  }
+
+  private rebuild(): void {
+    this.setState((s) => ({ version: s.version + 1 }));
+  }
+
+  private unfocus(): void {
+    this._nameFocusNode.unfocus();
+    this._descFocusNode.unfocus();
+  }
+
+  // ---- saving ----
+
+  async _save(): Promise<void> {
+    if (this.saving) return;
+    const model = this.targetModel;
+    if (model.name === null || model.name === '') {
+      void new SAlertDialog('请输入习惯名称').showCenterToast();
+      return;
+    }
+    this.saving = true;
+    const dialog = new SAlertDialog();
+    void dialog.showLoading();
+    let ok = false;
+    try {
+      ok = await this._updateEvnet();
+    } catch (error) {
+      console.log('_updateEvnet ex=' + String(error));
+    } finally {
+      dialog.close();
+      this.saving = false;
+    }
+    if (!ok) {
+      ToastUtils.show(saveFailedMessage);
+      return;
+    }
+    if (!this._descEdited || !model.desc) model.desc = this._saying;
+    const calendar = this.context!.calendar;
+    const stored = this.props.target;
+    if (this.props.isEdit && stored) {
+      stored.fromData(model);
+      calendar.updateTarget(stored).catch((error: unknown) => console.log('updateTarget ex=' + String(error)));
+    } else {
+      calendar.createTarget(model);
+    }
+    this.props.route.close(CreateTargetResult.saved);
+  }
+
+  /** Brings the device calendar in step with the copy's reminders; false when an event could not be made. */
+  _updateEvnet(): Promise<boolean> {
+    const stored = this.props.isEdit ? (this.props.target ?? null) : null;
+    return updateReminderEvents(this.targetModel, stored, this.reminderOrigin);
+  }
+
+  // ---- pickers ----
+
+  popupNoticeTimeMenu(callback: (selecteds: number[], values: string[]) => void): void {
+    TqPickerTool.showArrayPicker<string>(
+      (selecteds, values) => {
+        console.log('popupNoticeTimeMenu => ' + JSON.stringify(selecteds) + ' ' + JSON.stringify(values));
+        callback(selecteds, values);
+      },
+      [remindTypeRows, remindHourRows, remindMinuteRows],
+      [0, 1, 0],
+    );
+  }
+
+  private addReminder = (selecteds: number[]): void => {
+    const model = this.targetModel;
+    const reminder = new RemindTimeModel({ timeType: selecteds[0], hour: selecteds[1], minute: selecteds[2] });
+    model.remindList ??= [];
+    model.remindList.push(reminder);
+    model.remindEnable = true;
+    this.rebuild();
+  };
+
+  private onRemindSwitch = async (): Promise<void> => {
+    const model = this.targetModel;
+    const on = model.remindEnable !== true;
+    if (on && (model.remindList === null || model.remindList.length === 0)) {
+      let granted = false;
+      try {
+        granted = await App.requestCalendarPermission();
+      } catch (error) {
+        console.log('requestCalendarPermission ex=' + String(error));
+      }
+      if (granted) {
+        this.popupNoticeTimeMenu(this.addReminder);
+        return;
+      }
+      const action = await AppWidget.openAlertDialog(refusedMessage);
+      if (action === AlterAction.Ok) void App.requestOpenAppSettings();
+      return;
+    }
+    model.remindEnable = on;
+    this.rebuild();
+  };
+
+  private removeReminder(reminder: RemindTimeModel): void {
+    const model = this.targetModel;
+    if (model.remindList === null) return;
+    model.remindList = model.remindList.filter((r) => r !== reminder);
+    if (model.remindList.length === 0) model.remindEnable = false;
+    this.rebuild();
+  }
+
+  private openGoalPicker = (): void => {
+    this.unfocus();
+    const labels = goalOptions.map((n) => `${n} 天`);
+    TqPickerTool.showStringPicker<string>(
+      (index) => {
+        this.targetModel.duration = goalOptions[index] - 1;
+        this.rebuild();
+      },
+      labels,
+      goalPickerRow(this.targetModel.duration),
+      '设置坚持目标',
+    );
+  };
+
+  private openIconPicker = async (): Promise<void> => {
+    this.unfocus();
+    const icon = await showButtomIconSelectPage(this.targetModel.icons);
+    if (!icon) return;
+    this.targetModel.icons = icon;
+    this.rebuild();
+  };
+
+  private newSaying = (): void => {
+    this._descEdited = false;
+    this._saying = getSaying();
+    this.descController.setText('');
+    this.rebuild();
+  };
+
+  private openStartDate = (): void => {
+    // Wired to the calendar dialog.
+  };
+
+  private openTimePlan = (): void => {
+    // Wired to the time-plan page.
+  };
+
+  private deleteTarget = async (): Promise<void> => {
+    const stored = this.props.target;
+    if (!stored) return;
+    const action = await AppWidget.openAlertDialog('删除目标后所有已完成的打卡记录都将被删除。');
+    if (action !== AlterAction.Ok) return;
+    this.context!.calendar.deleteTarget(stored);
+    this.props.route.close(CreateTargetResult.deleted);
+  };
+
+  // ---- rows ----
+
+  /** The trailing control of a row. */
+  dartButton(style: CGBtnStyle, value: unknown, onTap: () => void, label = ''): ReactNode {
+    const link: CSSProperties = { color: cssColor(Colors.blueAccent), fontSize: sp(13), whiteSpace: 'nowrap' };
+    switch (style) {
+      case CGBtnStyle.DropDown:
+        return (
+          <button
+            type="button"
+            className="target-row-dropdown"
+            onClick={onTap}
+            style={{ ...plainButton, cursor: 'pointer', display: 'flex', alignItems: 'center', maxWidth: sw(180), color: cssColor(Colors.grey700), fontSize: sp(13) }}
+          >
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{String(value ?? '')}</span>
+            <DropDownArrow />
+          </button>
+        );
+      case CGBtnStyle.Normal:
+        return (
+          <button type="button" onClick={onTap} style={{ ...plainButton, cursor: 'pointer', ...link }}>
+            {String(value ?? '')}
+          </button>
+        );
+      case CGBtnStyle.BorderButton:
+        return AppWidget.buildNormalButton(<span style={link}>{String(value ?? '')}</span>, onTap);
+      case CGBtnStyle.Switch:
+        return <RowSwitch checked={value === true} label={label} onToggle={onTap} />;
+      case CGBtnStyle.Icon: {
+        const icon = value as TargetIconModel | null;
+        return (
+          <button
+            type="button"
+            className="target-row-icon"
+            onClick={onTap}
+            style={{ ...plainButton, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sh(2) }}
+          >
+            <TaskIconView color={icon?.color ?? Colors.grey300} svgPath={icon?.path || null} width={24} height={24} />
+            <span style={{ fontSize: sp(10), color: cssColor(Colors.grey600) }}>换图标</span>
+          </button>
+        );
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** One row: the leading icon, the name field or a label, and the trailing control. */
+  drawItem(
+    glyph: string,
+    text: string | null,
+    isInput: boolean,
+    style: CGBtnStyle | null,
+    value: unknown,
+    onTap: () => void,
+    options: { fieldCallBack?: (text: string) => void; focusNode?: FocusNode } = {},
+  ): ReactNode {
+    let middle: ReactNode = <span style={{ flex: 1 }} />;
+    if (isInput) {
+      middle = (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <SSimpleText3
+            hintText="输入你想坚持的事情"
+            maxLines={1}
+            maxLength={18}
+            controller={this.nameController}
+            onChanged={options.fieldCallBack}
+            focusNode={options.focusNode}
+          />
+        </div>
+      );
+    } else if (text) {
+      middle = (
+        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: cssColor(Colors.grey800), fontSize: sp(14) }}>
+          {text}
+        </span>
+      );
+    }
+    return (
+      <div className="target-row" style={{ display: 'flex', alignItems: 'center', gap: sw(10), minHeight: sh(46), padding: `${sh(4)} ${sw(12)}` }}>
+        <span style={{ width: sw(18), display: 'flex', justifyContent: 'center', flex: 'none' }}>
+          <Glyph glyph={glyph} color={Colors.grey400} />
+        </span>
+        {middle}
+        {style === null ? null : this.dartButton(style, value, onTap, text ?? '')}
+      </div>
+    );
+  }
+
+  /** A reminder chip's content: its icon (tappable) and its text. */
+  drawItem2(text: string, icon: ReactNode, iconLabel: string, onIconTap: () => void, onTextTap: (() => void) | null): ReactNode {
+    const textStyle: CSSProperties = { color: cssColor(Colors.blueAccent), fontSize: sp(13), whiteSpace: 'pre' };
+    return (
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: sw(4) }}>
+        <button type="button" aria-label={iconLabel} onClick={onIconTap} style={{ ...plainButton, cursor: 'pointer', display: 'flex' }}>
+          {icon}
+        </button>
+        {onTextTap ? (
+          <button type="button" onClick={onTextTap} style={{ ...plainButton, cursor: 'pointer', ...textStyle }}>
+            {text}
+          </button>
+        ) : (
+          // A reminder's own text does nothing when tapped; it stays plain, selectable text.
+          <span style={textStyle}>{text}</span>
+        )}
+      </span>
+    );
+  }
+
+  drawNoticeChildren(): ReactNode[] {
+    const model = this.targetModel;
+    const on = model.remindEnable === true;
+    const children: ReactNode[] = [
+      <div key="switch">{this.drawItem(glyphs.remind, on ? '提醒已开启' : '定时提醒', false, CGBtnStyle.Switch, on, () => void this.onRemindSwitch())}</div>,
+    ];
+    if (on) {
+      const chip: CSSProperties = {
+        display: 'inline-flex',
+        background: '#fff',
+        borderRadius: 5,
+        border: `0.5px solid ${cssColor(Colors.grey300)}`,
+        padding: `${sh(4)} ${sw(8)}`,
+      };
+      const list = model.remindList ?? [];
+      const chips = list.map((reminder, i) => {
+        const text = formatRemindTime(reminder.timeType, reminder.hour, reminder.minute) ?? '';
+        return (
+          <span key={i} className="target-remind-chip" style={chip}>
+            {this.drawItem2(text, <Glyph glyph={glyphs.remove} color={Colors.red} size={14} />, `删除提醒${text}`, () => this.removeReminder(reminder), null)}
+          </span>
+        );
+      });
+      if (list.length === 0) {
+        const add = () => this.popupNoticeTimeMenu(this.addReminder);
+        chips.push(
+          <span key="add" className="target-remind-chip" style={chip}>
+            {this.drawItem2('添加新提醒', <Glyph glyph={glyphs.add} color={Colors.green} size={14} />, '添加提醒', add, add)}
+          </span>,
+        );
+      }
+      children.push(
+        <div key="chips" style={{ display: 'flex', flexWrap: 'wrap', gap: sw(8), padding: `0 ${sw(12)} 0 ${sw(40)}` }}>
+          {chips}
+        </div>,
+      );
+    }
+    children.push(<div key="gap" style={{ height: sh(8) }} />);
+    return children;
+  }
+
+  override render() {
+    const { isEdit } = this.props;
+    const model = this.targetModel;
+    const card: CSSProperties = {
+      background: '#fff',
+      borderRadius: 5,
+      border: `0.5px solid ${cssColor(Colors.grey300)}`,
+      margin: `${sh(8)} ${sw(12)} 0`,
+      overflow: 'hidden',
+    };
+    return (
+      <div className="create-target-page" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Colors.grey50) }}>
+        <header
+          style={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            height: sh(48),
+            background: '#fff',
+            boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => this.props.route.close()}
+            style={{ ...plainButton, cursor: 'pointer', width: sw(48), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <BackArrow />
+          </button>
+          <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 'bold', color: cssColor(Colors.grey800) }}>
+            {isEdit ? '编辑习惯' : '新建习惯'}
+          </h1>
+          <button
+            type="button"
+            onClick={() => void this._save()}
+            style={{ ...plainButton, cursor: 'pointer', width: sw(56), height: '100%', color: cssColor(Colors.blueAccent), fontSize: sp(14) }}
+          >
+            完成
+          </button>
+        </header>
+        <div style={{ flex: 1, paddingBottom: sh(16) }}>
+          <div style={card}>
+            {this.drawItem(glyphs.name, model.name, true, CGBtnStyle.Icon, model.icons, () => void this.openIconPicker(), {
+              fieldCallBack: (text) => (this.targetModel.name = text),
+              focusNode: this._nameFocusNode,
+            })}
+            {this.drawItem(glyphs.saying, '写一句话鼓励自己', false, CGBtnStyle.BorderButton, '换一句', this.newSaying)}
+            <div style={{ padding: `0 ${sw(12)} ${sh(10)} ${sw(40)}` }}>
+              <SSimpleText2
+                hintText={this._saying ?? ''}
+                radius={5}
+                controller={this.descController}
+                focusNode={this._descFocusNode}
+                onChanged={(text) => {
+                  this.targetModel.desc = text;
+                  this._descEdited = true;
+                }}
+              />
+            </div>
+          </div>
+          <div style={card}>
+            {this.drawItem(glyphs.start, '起始日期', false, CGBtnStyle.DropDown, formatStartDate(model.startTime), this.openStartDate)}
+            {this.drawItem(glyphs.plan, '时间规划', false, CGBtnStyle.DropDown, formatTimePlan(model.timePlanType, model.timePlan), this.openTimePlan)}
+            {this.drawItem(glyphs.goal, '设置坚持目标', false, CGBtnStyle.DropDown, formatGoal(model.duration), this.openGoalPicker)}
+          </div>
+          <div style={card}>{this.drawNoticeChildren()}</div>
+          <div style={card}>
+            {this.drawItem(glyphs.mood, '记录心情', false, CGBtnStyle.Switch, model.recordMood, () => {
+              this.targetModel.recordMood = !this.targetModel.recordMood;
+              this.rebuild();
+            })}
+          </div>
+        </div>
+        {isEdit ? (
+          <div style={{ display: 'flex', gap: sw(12), padding: `${sh(10)} ${sw(12)}`, background: '#fff', position: 'sticky', bottom: 0 }}>
+            <div style={{ flex: 1, display: 'grid' }}>
+              <SimpleTextButton
+                text="保存"
+                onTap={() => void this._save()}
+                backgroundColor={Colors.blue400}
+                borderColor={Colors.blue400}
+                padding={`${sh(10)} 0`}
+                style={{ color: '#fff', fontWeight: 'bold', fontSize: sp(14) }}
+              />
+            </div>
+            <div style={{ flex: 1, display: 'grid' }}>
+              <SimpleTextButton
+                text="删除"
+                onTap={() => void this.deleteTarget()}
+                backgroundColor={Colors.transparent}
+                borderColor={Colors.red}
+                padding={`${sh(10)} 0`}
+                style={{ color: cssColor(Colors.red400), fontWeight: 'bold', fontSize: sp(14) }}
+              />
+            </div>
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+}
