@@ -57,6 +57,12 @@ async function openApp(page: Page): Promise<void> {
   });
 }
 
+/** Opens the app and waits for the first-run agreement: what the tests open then comes above it. */
+async function openStarted(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.locator('[data-route="user_agreement"]')).toBeVisible();
+}
+
 async function startCheck(page: Page, url: string, manual: boolean): Promise<void> {
   await page.evaluate(([u, m]) => (window as unknown as TestWindow).__e2e!.update.UpdateManager.checkUpdate(u, '1', m), [url, manual] as const);
 }
@@ -66,7 +72,7 @@ const packageExists = (page: Page) => page.evaluate((p) => (window as unknown as
 
 test('a newer version is offered, downloaded with progress, checked and handed to the installer', async ({ page }) => {
   await serveUpdate(page, packageMd5);
-  await openApp(page);
+  await openStarted(page);
   await startCheck(page, manifestUrl, false);
 
   const dialog = page.getByRole('dialog', { name: '是否升级到2.1.0版本？' });
@@ -94,7 +100,7 @@ test('a newer version is offered, downloaded with progress, checked and handed t
 
 test('a package with the wrong digest ends with "下载失败！" and is never installed', async ({ page }) => {
   await serveUpdate(page, '0123456789abcdef0123456789abcdef');
-  await openApp(page);
+  await openStarted(page);
   await startCheck(page, manifestUrl, true);
   await page.getByRole('button', { name: '更新' }).click();
   await expect(page.getByText('下载失败！')).toBeVisible();
@@ -108,7 +114,7 @@ test('a package with the wrong digest ends with "下载失败！" and is never i
 });
 
 test('the progress bar replaces the button, and a forced update has no close button', async ({ page }) => {
-  await openApp(page);
+  await openStarted(page);
   await page.evaluate(() => {
     const { UpdateDialog } = (window as unknown as TestWindow).__e2e!.update;
     const dialog = UpdateDialog.showUpdate({ title: '是否升级到2.1.0版本？', updateContent: '新版本大小：20.0MB\n修复', isForce: true, onUpdate: () => {}, onClose: null, themeColor: 0xff2196f3 });
@@ -121,7 +127,7 @@ test('the progress bar replaces the button, and a forced update has no close but
 });
 
 test('out of the box the app\'s own manifest describes this build', async ({ page }) => {
-  await openApp(page);
+  await openStarted(page);
   const url = await page.evaluate(() => (window as unknown as TestWindow).__e2e!.update.manifestUrl);
   expect(url).toBe('/updates/todo_update.json');
   await startCheck(page, url, true);

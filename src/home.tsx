@@ -20,6 +20,7 @@ import {
 } from './page/stand_in_pages';
 import { DoubleBackToExit, openUserAgreementPage } from './page/user_agreement_page';
 import { UpdateManager } from './update/update_manager';
+import { ToastUtils } from './utils/toast';
 import type { EventSubscription } from './utils/event_bus';
 import { AppNavigator, coveredProps } from './widget/app_navigator';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
@@ -181,6 +182,8 @@ export class HomePage extends Component<object, HomePageState> {
     this.holders.loadUser().then(
       () => {
         if (!current()) return;
+        // Private modes and disabled storage: settings then end with the page, and the user is told once.
+        if (this.holders.user.takeStorageNotice()) ToastUtils.show('无法保存设置，关闭后本次的更改将丢失');
         if (this.holders.user.firstInstall) this.showAgreement();
         else this.startLoading();
       },

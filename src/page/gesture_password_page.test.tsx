@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryClock } from '../platform/clock';
-import { platform } from '../platform/platform';
+import { platform, setPlatform } from '../platform/platform';
+import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
 import { ToastUtils } from '../utils/toast';
@@ -108,6 +109,53 @@ describe('GesturePasswordPage', () => {
     // During the lock-out the right pattern is not taken.
     await act(async () => draw([0, 1, 2, 5, 8]));
     expect(second.isOpen).toBe(true);
+  });
+
+  it('reloading after every second miss still locks after the third: the count is stored', async () => {
+    await user.setScreenPassword([0, 1, 2, 5, 8]);
+    const store = (platform.preferences as MemoryPreferences).store;
+    /** A new run over the same stored preferences: fresh memory everywhere. */
+    const relaunch = async () => {
+      cleanup();
+      act(() => AppNavigator.reset());
+      gestureState.gestureInputErrorNum = 0;
+      gestureState.lockOut = null;
+      setPlatform({ preferences: createMemoryPreferences(store) });
+      UserProvider._prefs = null;
+      user = new UserProvider();
+      await user.init();
+      mount();
+      return openNow(() => openGesturePasswordPage({ isSetting: false, cancelable: false }));
+    };
+    await relaunch();
+    await act(async () => draw([6, 7, 8, 5, 2]));
+    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'));
+    await act(async () => draw([6, 7, 8, 5, 2]));
+    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'));
+    await relaunch();
+    await act(async () => draw([6, 7, 8, 5, 2]));
+    await waitFor(() => expect(message()).toBe('手势密码错误3次，请1分钟后尝试'));
+    await relaunch();
+    expect(message()).toMatch(/^手势密码错误3次，请(59|60)秒后尝试$/);
+  });
+
+  it('a new pattern that cannot be stored is not reported as set and the old one stays', async () => {
+    await user.setScreenPassword([0, 1, 2, 5, 8]);
+    await user.setScreenPasswordProtection(true);
+    vi.spyOn(ToastUtils, 'error').mockImplementation(() => undefined);
+    mount();
+    const route = openNow(() => openGesturePasswordPage({ isSetting: true, cancelable: false }));
+    await act(async () => draw([0, 1, 2, 5, 8]));
+    await waitFor(() => expect(screen.getByText('请设置一个新的手势密码')).toBeTruthy());
+    (platform.preferences as MemoryPreferences).store.commitError = new DOMException('full', 'QuotaExceededError');
+    await act(async () => draw([6, 7, 8, 5, 2]));
+    await act(async () => draw([6, 7, 8, 5, 2]));
+    await expect(route.result).resolves.toBe(false);
+    expect(ToastUtils.show).not.toHaveBeenCalledWith('新密码设置成功~');
+    expect(ToastUtils.error).toHaveBeenCalledWith('手势密码保存失败，请稍后重试');
+    expect(await user.checkScreenPassword([0, 1, 2, 5, 8])).toBe(true);
+    expect(await user.checkScreenPassword([6, 7, 8, 5, 2])).toBe(false);
+    expect(user.startScreenPasswordProtection).toBe(true);
   });
 
   it('a lock-out begun in the future (a clock set back) waits at most a minute from now', async () => {

@@ -15,7 +15,10 @@ const maxMisses = 3;
 const lockOutMs = 60_000;
 const red600 = 0xffe53935;
 
-/** Misses in a row, shared by every opening of the page during one run; 3 while a lock-out runs. */
+/**
+ * Misses in a row, shared by every opening of the page; 3 while a lock-out runs. Every change
+ * is stored too, so a reload between misses does not give fresh guesses.
+ */
 export const gestureState: { gestureInputErrorNum: number; lockOut: { start: number; mono: number } | null } = {
   gestureInputErrorNum: 0,
   // The stored start of the lock-out seen in this run, and where it lies on the monotonic clock.
@@ -45,7 +48,7 @@ function lockElapsed(user: UserProvider, now: number, mono: number): number {
   if (now < start) {
     // Stored again in the clock's present time, so a reload keeps what remains.
     seen.start = now - elapsed;
-    user.setLastLockTime(seen.start);
+    void user.setLastLockTime(seen.start);
   }
   return elapsed;
 }
@@ -75,10 +78,18 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
     timer.current = null;
   };
 
+  const storeMisses = (count: number): Promise<boolean> =>
+    user.gestureInputErrorNum === count ? Promise.resolve(true) : user.setGestureInputErrorNum(count);
+
+  const setMisses = (count: number): Promise<boolean> => {
+    gestureState.gestureInputErrorNum = count;
+    return storeMisses(count);
+  };
+
   const endLockOut = () => {
-    user.setLastLockTime(0);
+    void user.setLastLockTime(0);
     gestureState.lockOut = null;
-    gestureState.gestureInputErrorNum = 0;
+    void setMisses(0);
   };
 
   /** Whether a lock-out runs; starts the count-down when one does and none ticks yet. */
@@ -91,7 +102,7 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
       return false;
     }
     if (fromInit) {
-      gestureState.gestureInputErrorNum = maxMisses;
+      void setMisses(maxMisses);
       setMessage(countDownText(elapsed));
     }
     timer.current = setInterval(() => {
@@ -109,15 +120,21 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
 
   const checkTimerRef = useRef(checkTimer);
   useEffect(() => {
+    // Misses stored by an earlier run count as well.
+    gestureState.gestureInputErrorNum = Math.max(gestureState.gestureInputErrorNum, user.gestureInputErrorNum);
     checkTimerRef.current(true);
     return stopTimer;
-  }, []);
+  }, [user]);
 
   const verify = async (drawn: number[]): Promise<GestureLook> => {
     if (checkTimer(false)) return drawn.length < minPoints ? 'error' : 'selected';
+    const misses = gestureState.gestureInputErrorNum + 1;
+    // Stored as a miss before the slow check: a reload while a pattern is being checked must not dodge it.
+    const counted = storeMisses(misses);
     const match = drawn.length >= minPoints && (await user.checkScreenPassword(drawn));
     if (match) {
       gestureState.gestureInputErrorNum = 0;
+      void counted.then(() => storeMisses(0));
       if (isSetting) {
         setMode(1);
         setMessage(null);
@@ -127,11 +144,12 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
       }
       return 'selected';
     }
-    gestureState.gestureInputErrorNum += 1;
-    if (gestureState.gestureInputErrorNum < maxMisses) {
+    gestureState.gestureInputErrorNum = misses;
+    if (misses < maxMisses) {
+      await counted;
       setMessage('手势密码错误，请重新尝试');
     } else {
-      user.setLastLockTime(Date.now());
+      await Promise.all([counted, user.setLastLockTime(Date.now())]);
       setMessage('手势密码错误3次，请1分钟后尝试');
       checkTimer(false);
     }
@@ -159,7 +177,12 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
           return 'error';
         }
         setMessage(null);
-        await user.setScreenPassword(firstPassword.current);
+        if (!(await user.setScreenPassword(firstPassword.current))) {
+          // Nothing was stored: the old password (or none) and the protection stay as they are.
+          ToastUtils.error('手势密码保存失败，请稍后重试');
+          route.close(false);
+          return 'error';
+        }
         ToastUtils.show(hadPassword ? '新密码设置成功~' : '手势密码设置成功~');
         route.close(true);
         return 'selected';

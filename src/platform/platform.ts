@@ -11,7 +11,7 @@ import { RecordingInstaller, type PackageInstaller } from './installer';
 import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle';
 import { buildPackageInfo, StaticPackageInfo, type PackageInfoSource } from './package_info';
 import { BrowserPermissions, MemoryPermissions, type Permissions } from './permissions';
-import { createBrowserPreferences, createMemoryPreferences, type KeyValuePreferences, type Preferences } from './preferences';
+import { createBrowserPreferences, createMemoryPreferences, type MemoryPreferences, type Preferences } from './preferences';
 import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
 import type { SqliteFactory } from './sqlite/sqlite_types';
 import { createBrowserFileStorage, MemoryFileStorage, type FileStorage } from './storage';
@@ -46,7 +46,7 @@ export interface Platform {
 /** The in-memory layers, typed with the hooks tests use. */
 export interface MemoryPlatform extends Platform {
   storage: MemoryFileStorage;
-  preferences: KeyValuePreferences;
+  preferences: MemoryPreferences;
   calendarChannel: MemoryCalendarChannel;
   http: MemoryHttpClient;
   analytics: RecordingAnalytics;

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryKeyValueBackend } from './key_value_backend';
-import { createMemoryPreferences, KeyValuePreferences } from './preferences';
+import { MemoryPreferenceStore } from './preference_store';
+import { createLegacyEntries, createMemoryPreferences } from './preferences';
+
+async function loaded(store = new MemoryPreferenceStore(), legacy = createLegacyEntries()) {
+  const prefs = createMemoryPreferences(store, legacy);
+  await prefs.load();
+  return prefs;
+}
 
 describe('preferences', () => {
   it('reads back each type and answers null for an absent key', async () => {
-    const prefs = createMemoryPreferences();
+    const prefs = await loaded();
     expect(prefs.getBool('firstInstall')).toBeNull();
     expect(await prefs.setBool('firstInstall', false)).toBe(true);
     await prefs.setInt('startingDayOfWeek', 1);
@@ -17,7 +23,7 @@ describe('preferences', () => {
   });
 
   it('answers null for a value stored under another type', async () => {
-    const prefs = createMemoryPreferences();
+    const prefs = await loaded();
     await prefs.setString('startingDayOfWeek', '7');
     await prefs.setInt('eventClickSound', 1);
     expect(prefs.getInt('startingDayOfWeek')).toBeNull();
@@ -26,36 +32,106 @@ describe('preferences', () => {
   });
 
   it('removes a key', async () => {
-    const prefs = createMemoryPreferences();
+    const prefs = await loaded();
     await prefs.setString('screenPassword', 'x');
     expect(await prefs.remove('screenPassword')).toBe(true);
     expect(prefs.getString('screenPassword')).toBeNull();
     expect(prefs.containsKey('screenPassword')).toBe(false);
+    expect(prefs.store.entries.has('screenPassword')).toBe(false);
   });
 
   it('refuses a non-integer int', async () => {
-    await expect(createMemoryPreferences().setInt('startingDayOfWeek', 1.5)).rejects.toThrow(RangeError);
+    await expect((await loaded()).setInt('startingDayOfWeek', 1.5)).rejects.toThrow(RangeError);
   });
 
-  it('survives a reload and ignores foreign or damaged entries', async () => {
-    const backend = createMemoryKeyValueBackend();
-    await new KeyValuePreferences(backend).setBool('showFestivals', false);
-    backend.setItem('showLunarCalendar', 'false'); // not one of ours
-    backend.setItem('prefs.showTodoTask', '{oops');
-    const reloaded = new KeyValuePreferences(backend);
+  it('survives a reload and ignores damaged entries', async () => {
+    const store = new MemoryPreferenceStore();
+    await (await loaded(store)).setBool('showFestivals', false);
+    store.entries.set('showTodoTask', '{oops');
+    store.entries.set('showLunarCalendar', '{"t":"bool","v":"no"}');
+    const reloaded = await loaded(store);
     expect(reloaded.getBool('showFestivals')).toBe(false);
-    expect(reloaded.getBool('showLunarCalendar')).toBeNull();
     expect(reloaded.getBool('showTodoTask')).toBeNull();
+    expect(reloaded.getBool('showLunarCalendar')).toBeNull();
   });
 
-  it('reports a write the store refused instead of pretending', async () => {
-    const prefs = new KeyValuePreferences({
-      getItem: () => null,
-      setItem: () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      },
-      removeItem: () => {},
-    });
-    expect(await prefs.setString('screenPassword', 'x')).toBe(false);
+  it('reports a write the store refused instead of pretending, and keeps the stored value', async () => {
+    const store = new MemoryPreferenceStore();
+    const prefs = await loaded(store);
+    await prefs.setString('screenPassword', 'old');
+    store.commitError = new DOMException('full', 'QuotaExceededError');
+    expect(await prefs.setString('screenPassword', 'new')).toBe(false);
+    expect(await prefs.remove('screenPassword')).toBe(false);
+    expect(prefs.getString('screenPassword')).toBe('old');
+    expect(store.entries.get('screenPassword')).toBe('{"t":"string","v":"old"}');
+  });
+
+  it('without durable storage says so at load and fails every write', async () => {
+    const store = new MemoryPreferenceStore();
+    store.openError = new Error('IndexedDB is not available');
+    const prefs = createMemoryPreferences(store);
+    await expect(prefs.load()).resolves.toEqual({ durable: false });
+    expect(await prefs.setBool('firstInstall', false)).toBe(false);
+    expect(prefs.getBool('firstInstall')).toBeNull();
+  });
+
+  it('whenIdle waits for every write started', async () => {
+    const prefs = await loaded();
+    const answers: boolean[] = [];
+    void prefs.setBool('a', true).then((ok) => answers.push(ok));
+    void prefs.setInt('b', 2).then((ok) => answers.push(ok));
+    await prefs.whenIdle();
+    expect(answers).toEqual([true, true]);
+  });
+});
+
+describe('carrying the old localStorage entries over', () => {
+  const old = {
+    'prefs.firstInstall': '{"t":"bool","v":false}',
+    'prefs.screenPassword': '{"t":"string","v":"pbkdf2-sha256$x"}',
+    'prefs.showTodoTask': '{oops',
+    // Not one of ours: never read, never removed.
+    showLunarCalendar: 'false',
+  };
+
+  it('copies every valid entry once, in one commit, and removes ours from localStorage', async () => {
+    const store = new MemoryPreferenceStore();
+    const legacy = createLegacyEntries(old);
+    const prefs = await loaded(store, legacy);
+    expect(prefs.getBool('firstInstall')).toBe(false);
+    expect(prefs.getString('screenPassword')).toBe('pbkdf2-sha256$x');
+    expect(prefs.containsKey('showTodoTask')).toBe(false);
+    expect(store.carriedOver).toBe(true);
+    expect(store.commits).toHaveLength(1);
+    expect(legacy.keys()).toEqual(['showLunarCalendar']);
+
+    // An old entry that shows up again later is not carried over a second time.
+    await prefs.remove('firstInstall');
+    const again = createLegacyEntries({ 'prefs.firstInstall': '{"t":"bool","v":false}' });
+    const reloaded = await loaded(store, again);
+    expect(reloaded.getBool('firstInstall')).toBeNull();
+    expect(again.keys()).toEqual(['prefs.firstInstall']);
+  });
+
+  it('a value already in the new store wins over the old one', async () => {
+    const store = new MemoryPreferenceStore();
+    store.entries.set('firstInstall', '{"t":"bool","v":true}');
+    const prefs = await loaded(store, createLegacyEntries(old));
+    expect(prefs.getBool('firstInstall')).toBe(true);
+    expect(prefs.getString('screenPassword')).toBe('pbkdf2-sha256$x');
+  });
+
+  it('when the copy cannot be stored the old values serve this run and stay for the next', async () => {
+    const store = new MemoryPreferenceStore();
+    store.commitError = new DOMException('full', 'QuotaExceededError');
+    const legacy = createLegacyEntries(old);
+    const prefs = await loaded(store, legacy);
+    expect(prefs.getBool('firstInstall')).toBe(false);
+    expect(store.carriedOver).toBe(false);
+    expect(legacy.keys()).toContain('prefs.firstInstall');
+    store.commitError = null;
+    await loaded(store, legacy);
+    expect(store.carriedOver).toBe(true);
+    expect(store.entries.get('firstInstall')).toBe('{"t":"bool","v":false}');
   });
 });

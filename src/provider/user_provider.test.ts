@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
+import type { MemoryPreferences } from '../platform/preferences';
 import { AudioProvider } from './audio_provider';
 import { UserProvider } from './user_provider';
 
@@ -102,6 +103,7 @@ describe('UserProvider setters', () => {
     ['setScreenPasswordProtection', 'startScreenPasswordProtection', true, 'getBool'],
     ['setBackgroundLock', 'startBackgroundLock', true, 'getBool'],
     ['setLastLockTime', 'lastLockTime', 1_700_000_123_456, 'getInt'],
+    ['setGestureInputErrorNum', 'gestureInputErrorNum', 2, 'getInt'],
   ] as const)('%s stores "%s" and a new load reads it back', async (setter, key, value, getter) => {
     const user = await loaded();
     (user[setter] as (v: typeof value) => void)(value);
@@ -135,6 +137,71 @@ describe('UserProvider setters', () => {
     user.setIsPasswordConfirmation(false);
     expect(user.isPasswordConfirmation).toBe(false);
     expect((await loaded()).isPasswordConfirmation).toBe(true);
+  });
+});
+
+describe('UserProvider when a write is refused', () => {
+  const store = () => (platform.preferences as MemoryPreferences).store;
+  const refuse = () => (store().commitError = new DOMException('full', 'QuotaExceededError'));
+
+  it.each([
+    ['setScreenPasswordProtection', 'startScreenPasswordProtection', true, false],
+    ['setBackgroundLock', 'startBackgroundLock', true, false],
+    ['setShowFestivals', 'showFestivals', false, true],
+    ['setStartingDayOfWeek', 'startingDayOfWeek', 1, 7],
+    // The lock-out state keeps the stricter value in memory: a refused write must not end a lock-out.
+    ['setLastLockTime', 'lastLockTime', 1_700_000_000_000, 1_700_000_000_000],
+    ['setGestureInputErrorNum', 'gestureInputErrorNum', 2, 2],
+  ] as const)('%s answers false and "%s" is then %s', async (setter, field, value, after) => {
+    const user = await loaded();
+    refuse();
+    await expect((user[setter] as (v: typeof value) => Promise<boolean>)(value)).resolves.toBe(false);
+    expect(user[field]).toBe(after);
+  });
+
+  it('a refused click sound puts the audio switch back too', async () => {
+    const user = await loaded();
+    refuse();
+    await expect(user.setEventClickSound(false)).resolves.toBe(false);
+    expect(user.eventClickSound).toBe(true);
+    expect(AudioProvider.startAudio).toBe(true);
+  });
+
+  it('only the latest of two writes to a key decides', async () => {
+    const user = await loaded();
+    const first = user.setShowFestivals(false);
+    refuse();
+    const second = user.setShowFestivals(true);
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(false);
+    expect(user.showFestivals).toBe(false);
+  });
+
+  it('a gesture password that cannot be stored is not set; a removal that cannot be stored brings it back', async () => {
+    const user = await loaded();
+    await expect(user.setScreenPassword([1, 2, 3, 6, 9])).resolves.toBe(true);
+    refuse();
+    await expect(user.setScreenPassword([7, 8, 9, 6, 3])).resolves.toBe(false);
+    await expect(user.checkScreenPassword([1, 2, 3, 6, 9])).resolves.toBe(true);
+    await expect(user.clearScreenPassword()).resolves.toBe(false);
+    expect(user.hasScreenPassword()).toBe(true);
+    await expect(user.checkScreenPassword([1, 2, 3, 6, 9])).resolves.toBe(true);
+  });
+
+  it('without durable storage the choices last for the run, the password is refused and the notice comes once', async () => {
+    store().openError = new Error('IndexedDB is not available');
+    const user = await loaded();
+    expect(user.settingsDurable).toBe(false);
+    expect(user.takeStorageNotice()).toBe(true);
+    expect(user.takeStorageNotice()).toBe(false);
+    await expect(user.setShowFestivals(false)).resolves.toBe(false);
+    expect(user.showFestivals).toBe(false);
+    await expect(user.setScreenPassword([1, 2, 3, 6, 9])).resolves.toBe(false);
+    expect(user.hasScreenPassword()).toBe(false);
+  });
+
+  it('with durable storage there is no notice', async () => {
+    expect((await loaded()).takeStorageNotice()).toBe(false);
   });
 });
 
