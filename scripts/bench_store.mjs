@@ -37,7 +37,7 @@ async function waitForServer() {
 const HABITS = 50;
 const DAYS = 1800;
 const TODOS = 5000;
-const LOADS = 3;
+const LOADS = Number(process.env.BENCH_LOADS ?? 3);
 
 let browser;
 try {
@@ -158,7 +158,7 @@ try {
   await page.reload();
   await ready();
   const parts = await page.evaluate(async () => {
-    const { todoManager: m, calendarProvider: p, decodeContext, packedRows, models } = window.__e2e;
+    const { todoManager: m, calendarProvider: p, decodeContexts, packedRows, models } = window.__e2e;
     const time = async (run) => {
       const t = performance.now();
       const result = await run();
@@ -172,7 +172,7 @@ try {
       const [read, rows] = await time(() => db.query(table, ['id', 'context']));
       const packed = packedRows.packRows(rows);
       const [unpack] = await time(() => packedRows.unpackRows(packed));
-      const [decode, jsons] = await time(() => rows.map((row) => decodeContext(row.context)));
+      const [decode, jsons] = await time(() => decodeContexts(rows.map((row) => row.context)));
       const [build, list] = await time(() => jsons.map((json) => Model.fromJson(json)));
       tables[table] = { rows: rows.length, read, unpack, decode, build };
       lists[table] = list;
@@ -188,6 +188,7 @@ try {
       getTargetList: async () => lists.target_list,
       getTaskList: async () => lists.task_list,
       getTodoList: async () => lists.todo_list,
+      reloaded: async () => undefined,
     };
     const [maps] = await time(() => new p.constructor(handOver).init());
     return { open, tables, maps };

@@ -7,7 +7,7 @@ import { TodoEditType, TodoModel } from './models/todo_model';
 import { CalendarProvider } from './provider/calendar_provider';
 import * as events from './provider/event_list';
 import type { ProviderHolders } from './provider/provider_scope';
-import { decodeContext, encodeContext, TodoManager } from './provider/todo_manager';
+import { decodeContext, decodeContexts, encodeContext, TodoManager } from './provider/todo_manager';
 import { packRows, unpackRows } from './platform/sqlite/packed_rows';
 import type { AnalyticsCall } from './platform/analytics';
 import { AppNavigator } from './widget/app_navigator';
@@ -40,6 +40,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     events,
     encodeContext,
     decodeContext,
+    decodeContexts,
     /** The page side of a result's transfer, for the store benchmark's parts. */
     packedRows: { packRows, unpackRows },
     update: updateHooks,

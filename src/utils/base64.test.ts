@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, decodeBase64Ascii, encodeBase64 } from './base64';
+import { decodeBase64, decodeBase64Into, encodeBase64 } from './base64';
 
 const decodeStored = (text: string) => decodeBase64(text, { urlSafe: true });
 
@@ -25,37 +25,14 @@ describe('decodeBase64', () => {
   });
 });
 
-describe('decodeBase64Ascii', () => {
-  /** What the strict decoder makes of the text, as the string the fast path must give, or null. */
-  function strictAscii(text: string): string | null {
-    let bytes: Uint8Array;
-    try {
-      bytes = decodeStored(text);
-    } catch {
-      return null;
-    }
-    return bytes.every((b) => b < 0x80) ? String.fromCharCode(...bytes) : null;
-  }
-
-  it('gives the strict reading for ASCII content and null for everything else', () => {
-    // Near-valid texts: letters, padding in odd places, URL-safe letters, blanks, high bytes.
-    const letters = 'AQgw+/=-_ \nÿe';
-    let state = 7;
-    const random = (below: number) => {
-      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-      return Math.floor((state / 2 ** 32) * below);
-    };
-    const texts = ['', 'e30=', 'eyJhIjoxfQ==', Buffer.from('日历').toString('base64'), 'gA==', '77u/e30='];
-    for (let n = 0; n < 5000; n++) {
-      texts.push(Array.from({ length: random(13) }, () => letters[random(letters.length)]).join(''));
-    }
-    const wrong = texts.filter((text) => {
-      const fast = decodeBase64Ascii(text);
-      return fast !== null && fast !== strictAscii(text);
-    });
-    expect(wrong).toEqual([]);
-    // The fast path does take the common case.
-    expect(decodeBase64Ascii('eyJhIjoxfQ==')).toBe('{"a":1}');
-    expect(decodeBase64Ascii(Buffer.from('日历').toString('base64'))).toBeNull();
+describe('decodeBase64Into', () => {
+  it('writes each text after the last into one buffer, and fails as decodeBase64 does', () => {
+    const texts = ['', 'a', 'ab', 'abc', '日历'];
+    const target = new Uint8Array(32).fill(0xee);
+    let at = 1;
+    for (const text of texts) at += decodeBase64Into(Buffer.from(text).toString('base64'), target, at);
+    expect(Buffer.from(target.subarray(1, at)).toString()).toBe(texts.join(''));
+    expect([target[0], target[at]]).toEqual([0xee, 0xee]);
+    for (const bad of ['YQ', 'ab=c', 'YW Jj']) expect(() => decodeBase64Into(bad, target, 0)).toThrow(/invalid Base64/);
   });
 });

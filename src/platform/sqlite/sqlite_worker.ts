@@ -111,7 +111,7 @@ function transferOf(reply: WorkerReply): ArrayBuffer[] {
     const { buffer } = result;
     return buffer instanceof ArrayBuffer && result.byteOffset === 0 && result.byteLength === buffer.byteLength ? [buffer] : [];
   }
-  return packedTransfer(result as PackedRows);
+  return packedTransfer('rows' in result ? result.rows : (result as PackedRows));
 }
 
 const engine = startEngine();
