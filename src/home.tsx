@@ -8,7 +8,7 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
-import { CreateTargetPage } from './page/create_target_page';
+import { openCreateTargetPage } from './page/create_target_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
 import { ActivitySettingPage } from './page/activity_setting_page';
 import {
@@ -24,8 +24,8 @@ import { ToastUtils } from './utils/toast';
 import type { EventSubscription } from './utils/event_bus';
 import { AppNavigator, coveredProps } from './widget/app_navigator';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
-import { Colors, cssColor } from './widget/color';
-import { sh, sp, sw } from './widget/screen_size';
+import { Colors, cssColor } from './theme/color';
+import { sh, sp, sw } from './theme/screen_size';
 
 type LoadState = 'none' | 'running' | 'done' | 'failed';
 
@@ -314,7 +314,7 @@ export class HomePage extends Component<object, HomePageState> {
         <AddPopup
           onHabit={() => {
             route.close();
-            AppNavigator.push<number>((r) => <CreateTargetPage isEdit={false} route={r} />, { kind: 'page', name: 'create_target' });
+            void openCreateTargetPage();
           }}
           onTodo={() => {
             route.close();

@@ -1,17 +1,17 @@
 // The in-memory home of the planning data while the app runs. Every change is made
 // to memory first, then written through the one TodoManager and announced on
-// App.eventBus; screens learn of changes only from those events.
-import { App } from '../app';
+// the app's event bus; screens learn of changes only from those events.
 import { BuildSettings } from '../build_settings';
 import { AllTargetStatModel } from '../models/all_target_stat_model';
 import { EverydayTaskModel } from '../models/everyday_task_model';
 import { HolidayModel } from '../models/holiday_model';
-import { requireObject } from '../models/json_fields';
+import { type JsonObject, requireObject } from '../models/json_fields';
 import { type TargetModel, TargetStatus, TimePlanType } from '../models/target_model';
 import { TargetStatisticsModel } from '../models/target_statistics_model';
 import { TaskChartStatModel } from '../models/task_chart_stat_model';
 import { TodoListStatModel } from '../models/todo_list_stat_model';
 import { TodoEditType, TodoModel } from '../models/todo_model';
+import { appEventBus } from '../utils/app_event_bus';
 import { addCalendarDays, civilDayNumber, localMidnight } from '../utils/civil_day';
 import { CommonUtils } from '../utils/common';
 import { HttpUtils } from '../utils/http';
@@ -62,6 +62,8 @@ export class CalendarProvider {
   private readonly _lunarMonthMap = new Map<number, LunarMonth>();
   private readonly _holidayMap = new Map<number, HolidayModel[]>();
   private _isRequestHoliday = false;
+  /** Years the service gave no usable answer for: asked once per run, kept over a refresh. */
+  private readonly _unansweredHolidayYears = new Set<number>();
   private readonly _targetMap = new Map<number, TargetModel>();
   private readonly _validTargetMap = new Map<number, TargetModel>();
   private readonly _targetTaskMap = new DayListMap<EverydayTaskModel>();
@@ -123,7 +125,7 @@ export class CalendarProvider {
     }
 
     console.log('calendarProvider init => end');
-    App.eventBus.fire(new CalendarInitSucceedEvent());
+    appEventBus.fire(new CalendarInitSucceedEvent());
     return true;
   }
 
@@ -187,12 +189,12 @@ export class CalendarProvider {
       .then((id) => console.log('db insertTarget  => ' + id))
       .catch(logFailure('createTarget'));
     const task = target.enable === true && dueNow ? EverydayTaskModel.create(target.id, this.formatDataTime(now)) : null;
-    App.eventBus.fire(new TargetTaskCreatedEvent(target, task));
+    appEventBus.fire(new TargetTaskCreatedEvent(target, task));
     return true;
   }
 
   async updateTarget(target: TargetModel): Promise<void> {
-    App.eventBus.fire(new TargetTaskUpdatedEvent());
+    appEventBus.fire(new TargetTaskUpdatedEvent());
     await this.todoManager.updateTarget(target);
   }
 
@@ -220,7 +222,7 @@ export class CalendarProvider {
     } else if (doneTasks.length > 1) {
       this.todoManager.deleteCompletedTaskList(doneTasks).catch(logFailure('deleteTarget deleteCompletedTaskList'));
     }
-    App.eventBus.fire(new TargetTaskDeleteEvent(target));
+    appEventBus.fire(new TargetTaskDeleteEvent(target));
     return true;
   }
 
@@ -298,7 +300,7 @@ export class CalendarProvider {
     target.completedTask += 1;
     this._targetTaskMap.listOf(key).push(task);
     await this.todoManager.updateTask(task);
-    App.eventBus.fire(new TaskCompletedEvent());
+    appEventBus.fire(new TaskCompletedEvent());
   }
 
   removeTask(task: EverydayTaskModel, { clockIn = false }: { clockIn?: boolean } = {}): boolean {
@@ -316,7 +318,7 @@ export class CalendarProvider {
     task.dbId = -1;
     const target = this.getTargetModel(task.targetId);
     if (target !== null) target.completedTask -= 1;
-    App.eventBus.fire(new TaskCancelEvent(task, clockIn));
+    appEventBus.fire(new TaskCancelEvent(task, clockIn));
     return true;
   }
 
@@ -369,7 +371,7 @@ export class CalendarProvider {
       }
     }
     if (result.length === 0) return false;
-    App.eventBus.fire(new TodoTaskCreatedEvent(result));
+    appEventBus.fire(new TodoTaskCreatedEvent(result));
     return true;
   }
 
@@ -392,15 +394,15 @@ export class CalendarProvider {
         this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
         this._todoBoxList.push(todo);
       }
-      App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
+      appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
       todo.fromData(edited, { copy: true });
-      App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
+      appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
       return;
     }
     const oldKey = todo.invalid() ? 0 : this.dataTimeToInt(todo.startTime);
     if (!(todo.isDone() && scope === TodoEditType.allIncomplete)) {
       if (todo.invalid()) this.removeFromBox(todo);
-      App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
+      appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
       todo.fromData(edited, { copy: true });
       const newKey = this.dataTimeToInt(todo.startTime);
       if (newKey !== oldKey) {
@@ -409,7 +411,7 @@ export class CalendarProvider {
       }
     }
     if (scope === TodoEditType.oneOnly) {
-      App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
+      appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
       return;
     }
     if (todo.groupId === -1) return;
@@ -422,20 +424,20 @@ export class CalendarProvider {
         members.push(member);
       }
     }
-    if (members.length > 0) App.eventBus.fire(new TodoTaskUpdatedEvent(todo, members));
+    if (members.length > 0) appEventBus.fire(new TodoTaskUpdatedEvent(todo, members));
   }
 
   async deleteTodo(todo: TodoModel, scope: TodoEditType): Promise<void> {
     if (todo.invalid()) {
       this.removeFromBox(todo);
-      App.eventBus.fire(new TodoTaskDeleteEvent([todo]));
+      appEventBus.fire(new TodoTaskDeleteEvent([todo]));
       await stored('deleteTodo', this.todoManager.deleteTodo(todo));
       return;
     }
     // A to-do outside any series is its own whole "series".
     if (scope === TodoEditType.oneOnly || todo.groupId === -1) {
       this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
-      App.eventBus.fire(new TodoTaskDeleteEvent([todo]));
+      appEventBus.fire(new TodoTaskDeleteEvent([todo]));
       await stored('deleteTodo', this.todoManager.deleteTodo(todo));
       return;
     }
@@ -450,7 +452,7 @@ export class CalendarProvider {
       }
     }
     if (removed.length === 0) return;
-    App.eventBus.fire(new TodoTaskDeleteEvent(removed));
+    appEventBus.fire(new TodoTaskDeleteEvent(removed));
     await stored('deleteTodoList', this.todoManager.deleteTodoList(removed));
   }
 
@@ -459,17 +461,17 @@ export class CalendarProvider {
     if (todo.invalid()) this.removeFromBox(todo);
     // A dated to-do must not end up in two day lists.
     else this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
-    App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
+    appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
     todo.startTime = new Date(moment.getTime());
     this.placeTodo(todo);
-    App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
+    appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
     await stored('updateTodoBox', this.todoManager.updateTodo(todo));
   }
 
   async updateTodoToStatus(todo: TodoModel, done: boolean): Promise<void> {
-    App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
+    appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
     todo.completeTime = done ? new Date() : null;
-    App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
+    appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
     await stored('updateTodoToStatus', this.todoManager.updateTodo(todo));
   }
 
@@ -651,33 +653,47 @@ export class CalendarProvider {
     return slots;
   }
 
-  /** Starts one year's request unless one is in flight; the promise never fails. */
+  /**
+   * Starts one year's request unless one is in flight or the year had no usable
+   * answer in this run; the promise never fails.
+   */
   _requestHoliday(year: number): Promise<void> {
-    if (this._isRequestHoliday) return Promise.resolve();
+    if (this._isRequestHoliday || this._unansweredHolidayYears.has(year)) return Promise.resolve();
     this._isRequestHoliday = true;
     const base = BuildSettings.holidayBaseUrl.replace(/\/+$/, '');
     return HttpUtils.get(`${base}/api/holiday/year/${year}/`).then(
       (body) => {
         this._isRequestHoliday = false;
-        let list: HolidayModel[];
+        let days: JsonObject | null;
         try {
           const answer = requireObject(JSON.parse(body), 'holiday answer');
-          const days = answer['holiday'];
-          if (days === null || days === undefined) {
-            this._holidayMap.set(year, []);
-            return;
-          }
-          list = Object.values(requireObject(days, '"holiday"')).map((day) =>
-            HolidayModel.fromJson(requireObject(day, 'holiday day')),
-          );
+          const member = answer['holiday'];
+          days = member === null || member === undefined ? null : requireObject(member, '"holiday"');
         } catch {
-          return; // a malformed answer is dropped; the next look asks again
+          // Not an answer of the service (a server's page for a year it lacks): asking again
+          // on every month shown would only repeat it.
+          this._unansweredHolidayYears.add(year);
+          return;
+        }
+        if (days === null) {
+          this._holidayMap.set(year, []);
+          return;
+        }
+        const list: HolidayModel[] = [];
+        for (const [key, day] of Object.entries(days)) {
+          // A bad entry drops only itself.
+          try {
+            list.push(HolidayModel.fromJson(requireObject(day, 'holiday day')));
+          } catch (error) {
+            console.log(`getHoliday ${year} ${key} ex => ${String(error)}`);
+          }
         }
         this._holidayMap.set(year, list);
-        App.eventBus.fire(new HolidayUpdateEvent(year));
+        appEventBus.fire(new HolidayUpdateEvent(year));
       },
       (error: unknown) => {
         this._isRequestHoliday = false;
+        this._unansweredHolidayYears.add(year);
         console.log(`getHoliday ${year} error => ${String(error)}`);
       },
     );
