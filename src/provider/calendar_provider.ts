@@ -480,7 +480,10 @@ export class CalendarProvider {
     return this._holidays.monthSlots(year, month);
   }
 
-  /** Starts one year's request unless one is in flight; the promise never fails. */
+  /**
+   * Starts one year's request unless one is in flight or the year had no usable
+   * answer in this run; the promise never fails.
+   */
   _requestHoliday(year: number): Promise<void> {
     return this._holidays.request(year);
   }
