@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, unsaved } from './row_ids';
+import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, unsaved } from './row_ids';
 
 const record = (dbId: number) => ({ dbId });
 
@@ -50,5 +50,14 @@ describe('row ids', () => {
     const moved = record(8);
     forgetRowId(moved, 5);
     expect(moved.dbId).toBe(8);
+  });
+
+  it('a list write reads each id when it reaches the record, passing over unsaved ones', () => {
+    const [a, b, c] = [record(1), record(unsaved), record(unsaved)];
+    const idsAtCall = [a, b, c].map((r) => r.dbId);
+    const walk = rowsOf([a, b, c], idsAtCall);
+    expect(walk.next().value).toEqual([a, 1]);
+    b.dbId = 12; // its queued insert finished while the write ran
+    expect([...walk]).toEqual([[b, 12]]);
   });
 });

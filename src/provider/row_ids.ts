@@ -48,3 +48,14 @@ export function restoreRowIds(records: readonly RowRecord[], ids: readonly numbe
 export function forgetRowId(record: RowRecord, id: number): void {
   if (id !== unsaved && record.dbId === id) record.dbId = unsaved;
 }
+
+/**
+ * The rows a queued list write acts on, in list order: each saved record with the id
+ * it has when the loop reaches it (unsaved ones are passed over).
+ */
+export function* rowsOf<T extends RowRecord>(records: readonly T[], idsAtCall: readonly number[]): Generator<[T, number]> {
+  for (let i = 0; i < records.length; i++) {
+    const id = effectiveId(records[i], idsAtCall[i]);
+    if (id !== unsaved) yield [records[i], id];
+  }
+}

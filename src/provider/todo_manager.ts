@@ -11,7 +11,7 @@ import { decodeBase64 } from '../utils/base64';
 import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupManager } from './backup_manager';
-import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, type RowRecord as RowId } from './row_ids';
+import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, type RowRecord as RowId } from './row_ids';
 
 interface StoredRecord {
   toJson(): JsonObject;
@@ -305,16 +305,8 @@ export class TodoManager extends SqliteManager {
       try {
         const db = await this.writableDatabase();
         await db.transaction(async (txn) => {
-          const length = items.length;
-          for (let i = 0; i < length; i++) {
-            const id = effectiveId(items[i], idsAtCall[i]);
-            if (id === -1) continue;
-            const count = await txn.update(
-              this.todoTableName,
-              { [this.contextColumn]: encodeContext(items[i]) },
-              this.condition(this.idColumn),
-              [id],
-            );
+          for (const [todo, id] of rowsOf(items, idsAtCall)) {
+            const count = await txn.update(this.todoTableName, { [this.contextColumn]: encodeContext(todo) }, this.condition(this.idColumn), [id]);
             console.log(`updateTodoAll succeed:  ${id} => ${count}`);
           }
         });
@@ -463,12 +455,9 @@ export class TodoManager extends SqliteManager {
       try {
         const db = await this.writableDatabase();
         await db.transaction(async (txn) => {
-          const length = items.length;
-          for (let i = 0; i < length; i++) {
-            const id = effectiveId(items[i], idsAtCall[i]);
-            if (id === -1) continue;
+          for (const [record, id] of rowsOf(items, idsAtCall)) {
             const count = await txn.delete(table, this.condition(this.idColumn), [id]);
-            deleted.push([items[i], id]);
+            deleted.push([record, id]);
             console.log(`${logLine}${id} => ${count}`);
           }
         });
