@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import { platform, type MemoryPlatform } from '../platform/platform';
-import type { KeyValuePreferences } from '../platform/preferences';
+import type { MemoryPreferences } from '../platform/preferences';
 import { AudioProvider } from '../provider/audio_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
@@ -12,7 +12,7 @@ import { ActivitySettingPage, recommendText } from './activity_setting_page';
 
 let user: UserProvider;
 const layers = () => platform as MemoryPlatform;
-const prefs = () => platform.preferences as KeyValuePreferences;
+const prefs = () => platform.preferences as MemoryPreferences;
 
 async function mount(stored: Record<string, boolean | number> = {}) {
   for (const [key, value] of Object.entries(stored)) {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
-import type { KeyValuePreferences } from '../platform/preferences';
+import type { MemoryPreferences } from '../platform/preferences';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
 import { ToastUtils } from '../utils/toast';
@@ -11,7 +11,7 @@ import { openSettingPasswordProtectionPage } from './setting_password_protection
 
 const pattern = [0, 1, 2, 5, 8];
 let user: UserProvider;
-const prefs = () => platform.preferences as KeyValuePreferences;
+const prefs = () => platform.preferences as MemoryPreferences;
 
 /** Draws on the pad, laid out at 300 x 300 from the top left. */
 async function draw(points: number[]) {
