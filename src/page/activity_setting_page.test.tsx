@@ -61,10 +61,11 @@ describe('the display and sound switches', () => {
     expect(switchOf(title).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(switchOf(title));
     expect(switchOf(title).getAttribute('aria-checked')).toBe('false');
-    expect(prefs().getBool(key)).toBe(false);
+    // Stored once the write has answered.
+    await waitFor(() => expect(prefs().getBool(key)).toBe(false));
     // The keyboard works the switch too.
     fireEvent.keyDown(switchOf(title), { key: 'Enter' });
-    expect(prefs().getBool(key)).toBe(true);
+    await waitFor(() => expect(prefs().getBool(key)).toBe(true));
     expect(switchOf(title).getAttribute('aria-checked')).toBe('true');
   });
 

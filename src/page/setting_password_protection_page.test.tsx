@@ -154,8 +154,8 @@ it('the background lock switches on its own, also while protection is off', asyn
   await mount();
   fireEvent.click(lockSwitch());
   expect(checked(lockSwitch())).toBe('true');
-  expect(prefs().getBool('startBackgroundLock')).toBe(true);
+  await waitFor(() => expect(prefs().getBool('startBackgroundLock')).toBe(true));
   expect(checked(protectionSwitch())).toBe('false');
   fireEvent.click(lockSwitch());
-  expect(prefs().getBool('startBackgroundLock')).toBe(false);
+  await waitFor(() => expect(prefs().getBool('startBackgroundLock')).toBe(false));
 });
