@@ -76,34 +76,76 @@ function rows(c: { habit: string; task: string; todo: string }): string {
   `;
 }
 
-/** The app's current data: one habit "现在的" with a to-do, stored through the store. */
+async function startOnSettings(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: '同意并继续' }).tap();
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
+  await expect(page.locator('[data-page="settingPage"]')).toBeVisible();
+}
+
+async function openBackups(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '数据备份管理' }).tap();
+  await expect(page.getByRole('heading', { name: '备份管理' })).toBeVisible();
+}
+
+const backupRows = (page: Page) => page.locator('.backup-row');
+
+async function toastSays(page: Page, text: string | RegExp): Promise<string> {
+  const toast = page.locator('.app-toast-show').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  return (await toast.textContent()) ?? '';
+}
+
+/** "导入备份" with the file picked; gives the toast's text. */
+async function importFile(page: Page, file: string, message: string | RegExp): Promise<string> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入备份' }).tap();
+  await (await chooser).setFiles([file]);
+  return toastSays(page, message);
+}
+
+/** "恢复备份" of the row, confirmed, up to the toast. */
+async function restore(page: Page, name: string, message: string): Promise<void> {
+  await backupRows(page).filter({ hasText: name }).getByRole('button').tap();
+  await page.getByRole('dialog', { name }).getByRole('button', { name: '恢复备份' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await toastSays(page, message);
+  await expect(page.locator('.app-loading-box')).toHaveCount(0);
+}
+
+async function habitNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...damagedHooks().calendarProvider.targetMap.values()].map((t) => t.name ?? ''));
+}
+
+/** The app's current data: one habit "现在的", made through the planning state. */
 async function currentData(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { todoManager: store, models } = damagedHooks();
-    for (const create of [store.createTarget(), store.createTask(), store.createTodoTable()]) {
-      if (!(await create)) throw new Error('table create failed');
-    }
+    const { calendarProvider, models } = damagedHooks();
     const habit = models.TargetModel.create();
     habit.id = 1700000000000;
     habit.name = '现在的';
-    await store.insertTarget(habit);
-    const todo = models.TodoModel.create(1700000000001, -1, new Date(2023, 10, 15), null);
-    todo.name = '现在的待办';
-    await store.insertTodo(todo);
-    if ((await store.getBackupFileList()) === null) throw new Error('no backup folder');
+    calendarProvider.createTarget(habit);
+    await calendarProvider.todoManager.getTargetList();
   });
 }
 
-/** Puts the bytes where a picked file lands and into the backup folder, as a file copied there by hand. */
+/** Puts the bytes into the backup folder as "placed.mbak", as a file copied there by hand. */
 async function place(page: Page, bytes: Buffer): Promise<void> {
   await page.evaluate(async (base64) => {
-    const { platform } = damagedHooks();
+    const { platform, todoManager } = damagedHooks();
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const external = (await platform.storage.getExternalStorageDirectory())!;
-    await platform.storage.createDirectory('/temporary/picked', { recursive: true });
-    await platform.storage.writeBytes('/temporary/picked/picked.mbak', bytes);
+    await todoManager.getBackupFileList();
     await platform.storage.writeBytes(`${external}/MorvaneCalendar/backup/placed.mbak`, bytes);
   }, bytes.toString('base64'));
+}
+
+/** The bytes as a file of the computer, to be picked. */
+function pickable(name: string, bytes: Buffer): string {
+  const file = join(dir, name);
+  writeFileSync(file, bytes);
+  return file;
 }
 
 /** The database file as it is after a reload, read past the app. */
@@ -157,27 +199,25 @@ const refused: [string, (c: { habit: string; task: string; todo: string }) => Bu
 ];
 
 for (const [kind, make] of refused) {
-  test(`${kind}: refused by the check, the import and the restore; the data stays as it was`, async ({ page }) => {
-    await openApp(page);
+  test(`${kind}: refused on import ("数据格式已损坏") and on restore ("恢复失败"); the data stays as it was`, async ({ page }) => {
+    await startOnSettings(page);
     await currentData(page);
-    await place(page, make(await contexts(page, '备份的')));
-    const answers = await page.evaluate(async () => {
-      const { todoManager: store } = damagedHooks();
-      return {
-        check: await store.checkIsBackupData('/temporary/picked/picked.mbak'),
-        imported: await store.importBackupData('/temporary/picked/picked.mbak'),
-        restored: await store.recoveryData('placed.mbak'),
-        folder: await store.getBackupFileList(),
-      };
-    });
-    expect(answers).toEqual({ check: false, imported: null, restored: false, folder: ['placed.mbak'] });
+    const bytes = make(await contexts(page, '备份的'));
+    await place(page, bytes);
+    await openBackups(page);
+    await expect(backupRows(page)).toHaveText(['placed.mbak···']);
+    await importFile(page, pickable('picked.mbak', bytes), '导入失败：数据格式已损坏~');
+    await restore(page, 'placed.mbak', '恢复失败~');
+    expect(await habitNames(page)).toEqual(['现在的']);
+    // Nothing of the refused file was left in the folder.
+    expect(await page.evaluate(() => damagedHooks().todoManager.getBackupFileList())).toEqual(['placed.mbak']);
 
     // A check-in after the refused restore, as the trigger's victim made one.
     await page.evaluate(async () => {
-      const { todoManager: store, models } = damagedHooks();
+      const { calendarProvider, models } = damagedHooks();
       const task = models.EverydayTaskModel.create(1700000000000, new Date(2023, 10, 15));
       task.done = true;
-      await store.updateTask(task);
+      await calendarProvider.todoManager.updateTask(task);
     });
     await page.reload();
     await openApp(page);
@@ -185,35 +225,30 @@ for (const [kind, make] of refused) {
     expect(shell(file, 'PRAGMA integrity_check;')).toBe('ok');
     expect(shell(file, "select count(*) from sqlite_master where type in ('trigger', 'view');")).toBe('0');
     expect(shell(file, 'select targetId from target_list;')).toBe('1700000000000');
-    expect(shell(file, "select (select count(*) from task_list) || ',' || (select count(*) from todo_list);")).toBe('1,1');
-    const names = await page.evaluate(async () => ((await damagedHooks().todoManager.getTargetList()) ?? []).map((t) => t.name));
-    expect(names).toEqual(['现在的']);
+    expect(shell(file, 'select count(*) from task_list;')).toBe('1');
   });
 }
 
-test('a backup in write-ahead-log mode, as sqlite3 leaves one, is checked and restored', async ({ page }) => {
-  await openApp(page);
+test('a backup in write-ahead-log mode, as sqlite3 leaves one, is imported and restored', async ({ page }) => {
+  await startOnSettings(page);
   await currentData(page);
   const bytes = shellFile('wal.db', `PRAGMA journal_mode = WAL;${schema}${rows(await contexts(page, '来自WAL'))}`);
   expect([bytes[18], bytes[19]]).toEqual([2, 2]);
-  await place(page, bytes);
-  const answers = await page.evaluate(async () => {
-    const { todoManager: store } = damagedHooks();
-    return {
-      check: await store.checkIsBackupData('/temporary/picked/picked.mbak'),
-      restored: await store.recoveryData('placed.mbak'),
-    };
-  });
-  expect(answers).toEqual({ check: true, restored: true });
+  await openBackups(page);
+  const done = await importFile(page, pickable('wal.mbak', bytes), /^导入成功~新文件\(\d{8}-\d{9}\.mbak\)$/);
+  const name = /\((.*)\)/.exec(done)![1];
+  await restore(page, name, '恢复到数据成功~');
+  expect(await habitNames(page)).toEqual(['来自WAL']);
   await page.reload();
   await openApp(page);
+  const file = await databaseFile(page);
+  expect(shell(file, 'select count(*) from target_list;') + ',' + shell(file, 'select count(*) from task_list;')).toBe('1,1');
   const names = await page.evaluate(async () => ((await damagedHooks().todoManager.getTargetList()) ?? []).map((t) => t.name));
   expect(names).toEqual(['来自WAL']);
-  expect(shell(await databaseFile(page), 'select count(*) from task_list;')).toBe('1');
 });
 
 test('a to-do row dated 1e300 among good rows leaves every good to-do in the month', async ({ page }) => {
-  await openApp(page);
+  await startOnSettings(page);
   const todos = await page.evaluate(() => {
     const { encodeContext, models } = damagedHooks();
     const made = [3, 9, 9, 28].map((day, i) => {
@@ -229,18 +264,18 @@ test('a to-do row dated 1e300 among good rows leaves every good to-do in the mon
     'far.db',
     `${schema}${todos.map((c) => `insert into todo_list (groupId, context) values (-1, ${sql(c)});`).join('\n')}`,
   );
-  await page.evaluate(async () => {
-    await damagedHooks().todoManager.getBackupFileList();
-  });
-  await place(page, bytes);
-  expect(await page.evaluate(() => damagedHooks().todoManager.recoveryData('placed.mbak'))).toBe(true);
+  await openBackups(page);
+  const done = await importFile(page, pickable('far.mbak', bytes), /^导入成功~新文件/);
+  await restore(page, /\((.*)\)/.exec(done)![1], '恢复到数据成功~');
+  const month = () =>
+    page.evaluate(() => {
+      const slots = damagedHooks().calendarProvider.getMonthTodoList(new Date(2021, 4, 1));
+      return slots.flatMap((list, i) => (list ?? []).map((todo) => `${i + 1}:${todo.name}`)).sort();
+    });
+  expect(await month()).toEqual(['28:待办3', '3:待办0', '9:待办1', '9:待办2']);
+  // The same after a start that loads the file.
   await page.reload();
   await openApp(page);
-  const month = await page.evaluate(async () => {
-    const { providers } = damagedHooks();
-    await providers.loadCalendar();
-    const slots = providers.calendar.getMonthTodoList(new Date(2021, 4, 1));
-    return slots.flatMap((list, i) => (list ?? []).map((todo) => `${i + 1}:${todo.name}`)).sort();
-  });
-  expect(month).toEqual(['28:待办3', '3:待办0', '9:待办1', '9:待办2']);
+  await page.evaluate(() => damagedHooks().providers.loadCalendar());
+  expect(await month()).toEqual(['28:待办3', '3:待办0', '9:待办1', '9:待办2']);
 });
