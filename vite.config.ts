@@ -1,6 +1,6 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -19,10 +19,41 @@ function applyExampleSettings(mode: string): void {
   }
 }
 
+// The e2e build starts from its own entry, which adds the browser tests' hooks;
+// the shipped build never sees the test-support code.
+function e2eEntry(mode: string): Plugin {
+  return {
+    name: 'e2e-entry',
+    // Before Vite reads the page's scripts, so the build follows the replaced entry.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (mode === 'e2e' ? html.replace('/src/main.tsx', '/src/main.e2e.tsx') : html),
+    },
+  };
+}
+
+// With BUNDLE_REPORT set, the build writes there which modules each output file holds
+// (scripts/check_dist.mjs reads it to keep test code out of the shipped build).
+function bundleReport(): Plugin {
+  return {
+    name: 'bundle-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const target = process.env.BUNDLE_REPORT;
+      if (!target) return;
+      const files: Record<string, string[]> = {};
+      for (const [name, output] of Object.entries(bundle)) {
+        if (output.type === 'chunk') files[name] = Object.keys(output.modules).map((id) => id.replace(root, ''));
+      }
+      writeFileSync(target, JSON.stringify(files, null, 1));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   applyExampleSettings(mode);
   return {
-    plugins: [react()],
+    plugins: [react(), e2eEntry(mode), bundleReport()],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     worker: { format: 'es' },

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support';
-import type { PlanningHooks } from '../src/e2e_planning_hooks';
+import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 
 declare global {
   /** Defined in every page by the init script below. */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { exposeHooks, openApp } from './support';
-import type { PlanningHooks } from '../src/e2e_planning_hooks';
+import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 import type { Platform } from '../src/platform/platform';
 import type { SqliteFactory } from '../src/platform/sqlite/sqlite_types';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import type { PlanningHooks } from '../src/e2e_planning_hooks';
+import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { Platform } from '../src/platform/platform';
 
 /** What this test reads on the page: the e2e hooks, and every percentage the progress bar showed. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { ControlHooks } from '../src/e2e_control_hooks';
+import type { ControlHooks } from '../src/testing/e2e_control_hooks';
 
 type TestWindow = { __e2e?: { controls: ControlHooks; providers: { user: { setStartingDayOfWeek(v: number): void } } } };
 type Fields = [number, number, number, number?, number?];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { BuildSettings } from './build_settings';
-import type { RecordingAnalytics } from './platform/analytics';
-import type { MemoryPermissions } from './platform/permissions';
+import type { RecordingAnalytics } from './testing/memory_layers';
+import type { MemoryPermissions } from './testing/memory_layers';
 import { platform } from './platform/platform';
 import { TaskCompletedEvent } from './provider/event_list';
 

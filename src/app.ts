@@ -6,16 +6,15 @@ import type { PermissionKind } from './platform/permissions';
 import { platform } from './platform/platform';
 import { UpdateManager } from './update/update_manager';
 import { EmoteManager } from './utils/emote_utils';
-import { EventBus } from './utils/event_bus';
+import { appEventBus } from './utils/app_event_bus';
+import type { EventBus } from './utils/event_bus';
 
 export class App {
-  private static bus: EventBus | null = null;
   private static day: Date | null = null;
 
   /** The planning state fires every change here; listeners run inside the fire call. */
   static get eventBus(): EventBus {
-    App.bus ??= new EventBus();
-    return App.bus;
+    return appEventBus;
   }
 
   /** The day picked on the calendar tab; now, when first read before any pick. */

@@ -1,6 +1,7 @@
 // The mounted tree: the provider scope, the toast overlay and the application with its
 // two routes, "/" (the home page, always at the bottom) and "/notificationPage".
 import { useEffect } from 'react';
+import { App } from './app';
 import { HomePage } from './home';
 import { ActivityNotificationPage } from './page/activity_notification_page';
 import { ProviderScope, type ProviderHolders } from './provider/provider_scope';
@@ -21,6 +22,9 @@ export function routeOfPath(pathname: string, basePath: string): string {
   return path.replace(/\/+$/, '') || routes.home;
 }
 
+// One function for the life of the app, so the gate's effect does not run again.
+const onExitApp = () => App.onExitApp();
+
 let openedRoute: RouteHandle<void> | null = null;
 
 /** A named route opens over the home page, as a page that "Go back!" or back closes. */
@@ -37,7 +41,7 @@ export function AppRoot({ holders, initialRoute = routes.home }: { holders: Prov
   return (
     <ProviderScope holders={holders}>
       {ToastUtils.init(
-        <AppExitGate>
+        <AppExitGate onExit={onExitApp}>
           <div className="app" style={{ fontFamily: 'system-ui, -apple-system, "PingFang SC", "WenQuanYi Micro Hei", sans-serif' }}>
             <HomePage />
             <NavigatorHost />

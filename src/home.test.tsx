@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { HomePage } from './home';
-import type { MemoryLifecycle } from './platform/lifecycle';
+import type { MemoryLifecycle } from './testing/memory_layers';
 import { platform } from './platform/platform';
 import { CalendarProvider } from './provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from './provider/provider_scope';

@@ -24,8 +24,8 @@ import { ToastUtils } from './utils/toast';
 import type { EventSubscription } from './utils/event_bus';
 import { AppNavigator, coveredProps } from './widget/app_navigator';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
-import { Colors, cssColor } from './widget/color';
-import { sh, sp, sw } from './widget/screen_size';
+import { Colors, cssColor } from './theme/color';
+import { sh, sp, sw } from './theme/screen_size';
 
 type LoadState = 'none' | 'running' | 'done' | 'failed';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '../platform/platform';
-import type { MemoryCalendarChannel } from '../platform/calendar_channel';
+import { installMemoryPlatform } from '../testing/memory_platform';
+import type { MemoryCalendarChannel } from '../testing/memory_calendar_channel';
 import { RemindTimeModel } from './remind_time_model';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

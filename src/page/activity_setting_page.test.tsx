@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
-import { platform, type MemoryPlatform } from '../platform/platform';
-import type { MemoryPreferences } from '../platform/preferences';
+import { platform } from '../platform/platform';
+import { type MemoryPlatform } from '../testing/memory_platform';
+import type { MemoryPreferences } from '../testing/memory_preferences';
 import { AudioProvider } from '../provider/audio_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';

@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryClock } from '../platform/clock';
+import type { MemoryClock } from '../testing/memory_layers';
 import { platform, setPlatform } from '../platform/platform';
-import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences';
+import { type MemoryPreferences } from '../testing/memory_preferences';
+import { createMemoryPreferences } from '../testing/memory_preferences';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
 import { ToastUtils } from '../utils/toast';
 import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
-import { openNow } from '../widget/test_host';
+import { openNow } from '../testing/test_host';
 import { checkPassword, gestureState, openGesturePasswordPage } from './gesture_password_page';
 
 const padSize = 300;

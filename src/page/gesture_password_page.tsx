@@ -6,14 +6,14 @@ import type { UserProvider } from '../provider/user_provider';
 import { ToastUtils } from '../utils/toast';
 import { AppNavigator, type RouteHandle, type RouteLayer } from '../widget/app_navigator';
 import { AppWidget } from '../widget/app_widget';
-import { Colors, cssColor } from '../widget/color';
+import { Colors, cssColor, MaterialColors } from '../theme/color';
 import { GesturePad, type GestureLook } from '../widget/gesture_pad';
-import { sp } from '../widget/screen_size';
+import { sp } from '../theme/screen_size';
 
 const minPoints = 5;
 const maxMisses = 3;
 const lockOutMs = 60_000;
-const red600 = 0xffe53935;
+const red600 = MaterialColors.red[600];
 
 /**
  * Misses in a row, shared by every opening of the page; 3 while a lock-out runs. Every change

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TargetModel, TimePlanType } from '../models/target_model';
-import { platform, type MemoryPlatform } from '../platform/platform';
-import { createMemorySqliteFactory } from '../platform/sqlite/memory_sqlite';
+import { platform } from '../platform/platform';
+import { type MemoryPlatform } from '../testing/memory_platform';
+import { createMemorySqliteFactory } from '../testing/memory_sqlite';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';

@@ -9,8 +9,8 @@ import type { CalendarProvider } from '../provider/calendar_provider';
 import { ToastUtils } from '../utils/toast';
 import { AlterAction, AppWidget, SAlertDialog } from '../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../widget/color';
-import { sh, sp, sw } from '../widget/screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 import { SimpleTextButton } from '../widget/simple_widgets';
 
 /** The answers of the per-backup dialog; "取消" gives none. */

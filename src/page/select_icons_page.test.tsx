@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TargetIconModel } from '../models/target_model';
-import { openNow, renderHost, resetHost } from '../widget/test_host';
+import { openNow, renderHost, resetHost } from '../testing/test_host';
 import { preselectedIndexes, showButtomIconSelectPage, targetIconColors, targetIconNames, targetIconPaths } from './select_icons_page';
 
 function icon(path: string, color: number | null): TargetIconModel {

@@ -5,8 +5,8 @@ import { TargetIconModel } from '../models/target_model';
 import { plainButton } from '../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { assetUrl } from '../widget/asset';
-import { Colors, cssColor } from '../widget/color';
-import { sh, sp, sw } from '../widget/screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 
 /** Picture names in pager order; a stored icon is "assets/icons/" + name + ".svg". */
 export const targetIconNames = [

@@ -4,8 +4,8 @@ import { useReducer } from 'react';
 import { useProviders } from '../provider/provider_scope';
 import { AlterAction, AppWidget } from '../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../widget/color';
-import { sp, sw } from '../widget/screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sp, sw } from '../theme/screen_size';
 import { drawMenuListItem, SettingItemStyle } from '../widget/setting_item';
 import { openGesturePasswordPage } from './gesture_password_page';
 

@@ -3,8 +3,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { App } from '../app';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../widget/color';
-import { sp } from '../widget/screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sp } from '../theme/screen_size';
 import { CreateTargetPage } from './create_target_page';
 import { TodayTaskView } from './task_home_view';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RemindTimeModel } from '../models/remind_time_model';
 import { TargetModel, TimePlanType } from '../models/target_model';
-import type { MemoryCalendarChannel } from '../platform/calendar_channel';
+import type { MemoryCalendarChannel } from '../testing/memory_calendar_channel';
 import { platform } from '../platform/platform';
 import { copyReminders, updateReminderEvents } from './target_reminder_events';
 

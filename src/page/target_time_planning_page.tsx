@@ -2,10 +2,10 @@
 // It edits its own copy and writes the habit draft's plan only on "完成".
 import { useState } from 'react';
 import { TimePlanType, type TargetModel } from '../models/target_model';
-import { TqPickerTool } from '../utils/picker_tools';
+import { TqPickerTool } from '../widget/picker_tools';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../widget/color';
-import { sw } from '../widget/screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sw } from '../theme/screen_size';
 import { DayRow, PlanChoiceTile, pickerRowOf, TimePlanCard, TimePlanTitleBar, WeeklyChips, WORKDAYS_BIT } from './time_planning_view';
 
 const choices: readonly [string, TimePlanType, number][] = [

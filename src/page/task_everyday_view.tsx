@@ -6,9 +6,9 @@ import type { TargetModel } from '../models/target_model';
 import { ProviderScopeContext } from '../provider/provider_scope';
 import { AlterAction, AppWidget } from '../widget/app_widget';
 import { assetUrl } from '../widget/asset';
-import { Colors, cssColor } from '../widget/color';
+import { Colors, cssColor } from '../theme/color';
 import { FlipCard, FlipDirection, type FlipCardState } from '../widget/flip_card';
-import { sh, sp, sw } from '../widget/screen_size';
+import { sh, sp, sw } from '../theme/screen_size';
 import { defaultTaskIconPath } from '../widget/task_icon_view';
 import { showTaskEditDialog } from './task_edit_dialog';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetModel } from '../models/target_model';
-import { MemoryAudioPlayer } from '../platform/audio_player';
+import { MemoryAudioPlayer } from '../testing/memory_layers';
 import { AudioProvider } from '../provider/audio_provider';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';

@@ -7,8 +7,8 @@ import { TargetTaskCreatedEvent, TargetTaskDeleteEvent, TaskCancelEvent, TaskCom
 import { ProviderScopeContext } from '../provider/provider_scope';
 import type { EventSubscription } from '../utils/event_bus';
 import { AppWidget } from '../widget/app_widget';
-import { Colors, cssColor } from '../widget/color';
-import { sh, sp } from '../widget/screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sh, sp } from '../theme/screen_size';
 import { EverydayTaskItemWidget, newFlipCardKey, type FlipCardKey } from './task_everyday_view';
 
 export interface TodayTaskViewProps {

@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import type { RouteHandle } from '../widget/app_navigator';
 import { AppWidget, plainButton } from '../widget/app_widget';
-import { Colors, cssColor } from '../widget/color';
-import { sh, sp, sw } from '../widget/screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 import { SSimpleTextCheckBox } from '../widget/simple_widgets';
 
 /** Monday to Friday as one choice; never combined with single weekdays. */

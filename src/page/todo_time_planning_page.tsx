@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { TimePlanType } from '../models/target_model';
 import type { TodoRepeatTimePlan } from '../models/todo_model';
-import { TqPickerTool } from '../utils/picker_tools';
+import { TqPickerTool } from '../widget/picker_tools';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../widget/color';
+import { Colors, cssColor } from '../theme/color';
 import { DayRow, PlanChoiceTile, pickerRowOf, TimePlanCard, TimePlanTitleBar, WeeklyChips, WORKDAYS_BIT } from './time_planning_view';
 
 const choices: readonly [string, TimePlanType, number][] = [

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
 import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
-import { openNow } from '../widget/test_host';
+import { openNow } from '../testing/test_host';
 import { openUserAgreementPage } from './user_agreement_page';
 
 beforeEach(async () => {

@@ -6,16 +6,16 @@ import { exitApp } from '../widget/app_exit';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { plainButton } from '../widget/app_widget';
 import { assetUrl } from '../widget/asset';
-import { cssColor, Colors } from '../widget/color';
-import { sh, sp, sw } from '../widget/screen_size';
+import { cssColor, Colors, MaterialColors } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 import { SimpleTextButton } from '../widget/simple_widgets';
 import { openWebViewPage } from './web_view_page';
 import { WebPages } from './web_pages';
 
-const blue300 = 0xff64b5f6;
-const blue400 = 0xff42a5f5;
-const grey850 = 0xff303030;
-const border = 0xffe0e0e0;
+const blue300 = MaterialColors.blue[300];
+const blue400 = MaterialColors.blue[400];
+const grey850 = MaterialColors.grey[850];
+const border = MaterialColors.grey[300];
 
 /** A second back press within this time ends the app. */
 export const exitWindowMs = 2000;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openNow, renderHost, resetHost } from '../widget/test_host';
+import { openNow, renderHost, resetHost } from '../testing/test_host';
 import { frameAfterLoad, framePolicy, openWebViewPage } from './web_view_page';
 
 describe('framePolicy', () => {

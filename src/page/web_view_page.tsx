@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { platform } from '../platform/platform';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { AppWidget } from '../widget/app_widget';
-import { Colors, cssColor } from '../widget/color';
-import { sp } from '../widget/screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sp } from '../theme/screen_size';
 
 type FramePolicy = 'own' | 'web' | 'outside';
 

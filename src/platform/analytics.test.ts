@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { BrowserAnalytics, RecordingAnalytics } from './analytics';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserAnalytics, crashLogLimit } from './analytics';
+import { RecordingAnalytics } from '../testing/memory_layers';
 
 describe('analytics', () => {
   it('records set-up and page views in order', () => {
@@ -29,5 +30,32 @@ describe('analytics', () => {
     analytics.setCrashHandler(false);
     window.dispatchEvent(new ErrorEvent('error', { message: 'after' }));
     expect(analytics.crashes).toEqual(['during']);
+  });
+});
+
+describe('the web build analytics', () => {
+  it('keeps only the newest crash messages', () => {
+    const analytics = new BrowserAnalytics();
+    analytics.setCrashHandler(true);
+    for (let i = 0; i < crashLogLimit + 5; i++) window.dispatchEvent(new ErrorEvent('error', { message: `crash ${i}` }));
+    analytics.setCrashHandler(false);
+    expect(analytics.crashes).toHaveLength(crashLogLimit);
+    expect(analytics.crashes[0]).toBe('crash 5');
+    expect(analytics.crashes.at(-1)).toBe(`crash ${crashLogLimit + 4}`);
+  });
+
+  it('logs page views only in debug mode', () => {
+    const lines: unknown[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation((line) => void lines.push(line));
+    try {
+      const analytics = new BrowserAnalytics();
+      analytics.pageStart('homePage');
+      analytics.setDebugMode(true);
+      analytics.pageStart('calendarPage');
+      analytics.pageEnd('calendarPage');
+      expect(lines).toEqual(['analytics page start calendarPage', 'analytics page end calendarPage']);
+    } finally {
+      debug.mockRestore();
+    }
   });
 });

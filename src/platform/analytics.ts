@@ -1,4 +1,4 @@
-// Usage analytics, kept local: every call is recorded in order, nothing leaves the device.
+// Usage analytics, kept local: nothing leaves the device.
 
 export type AnalyticsCall =
   | { op: 'setup'; appKey: string; channel: string }
@@ -15,46 +15,33 @@ export interface Analytics {
   pageEnd(page: string): void;
 }
 
-export class RecordingAnalytics implements Analytics {
-  readonly calls: AnalyticsCall[] = [];
+/** How many crash messages the browser layer keeps: the oldest give way. */
+export const crashLogLimit = 20;
 
-  setup(appKey: string, channel: string): void {
-    this.calls.push({ op: 'setup', appKey, channel });
-  }
-
-  setDebugMode(enabled: boolean): void {
-    this.calls.push({ op: 'debugMode', enabled });
-  }
-
-  setCrashHandler(enabled: boolean): void {
-    this.calls.push({ op: 'crashHandler', enabled });
-  }
-
-  pageStart(page: string): void {
-    this.calls.push({ op: 'pageStart', page });
-  }
-
-  pageEnd(page: string): void {
-    this.calls.push({ op: 'pageEnd', page });
-  }
-}
-
-/** In the browser the crash handler records uncaught errors as well. */
-export class BrowserAnalytics extends RecordingAnalytics {
+/**
+ * The web build's analytics: log lines in debug mode, and the crash handler keeps
+ * the last few uncaught errors. Nothing else is kept, so a long session does not grow it.
+ */
+export class BrowserAnalytics implements Analytics {
   readonly crashes: string[] = [];
   private debug = false;
   private crashListener: ((event: ErrorEvent) => void) | null = null;
 
-  override setDebugMode(enabled: boolean): void {
-    super.setDebugMode(enabled);
+  // The app key is not logged: it is a build secret.
+  setup(_appKey: string, channel: string): void {
+    this.log(`analytics set up for channel ${channel}`);
+  }
+
+  setDebugMode(enabled: boolean): void {
     this.debug = enabled;
   }
 
-  override setCrashHandler(enabled: boolean): void {
-    super.setCrashHandler(enabled);
+  setCrashHandler(enabled: boolean): void {
     if (enabled && this.crashListener === null) {
       const listener = (event: ErrorEvent) => {
         this.crashes.push(event.message);
+        if (this.crashes.length > crashLogLimit) this.crashes.splice(0, this.crashes.length - crashLogLimit);
+        this.log(`analytics crash ${event.message}`);
       };
       window.addEventListener('error', listener);
       this.crashListener = listener;
@@ -64,13 +51,15 @@ export class BrowserAnalytics extends RecordingAnalytics {
     }
   }
 
-  override pageStart(page: string): void {
-    super.pageStart(page);
-    if (this.debug) console.debug(`analytics page start ${page}`);
+  pageStart(page: string): void {
+    this.log(`analytics page start ${page}`);
   }
 
-  override pageEnd(page: string): void {
-    super.pageEnd(page);
-    if (this.debug) console.debug(`analytics page end ${page}`);
+  pageEnd(page: string): void {
+    this.log(`analytics page end ${page}`);
+  }
+
+  private log(line: string): void {
+    if (this.debug) console.debug(line);
   }
 }

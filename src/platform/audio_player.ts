@@ -1,5 +1,5 @@
 // A single audio player: a new sound replaces the one playing.
-import type { FileStorage } from './storage';
+import type { FileStorage } from './storage/file_storage';
 
 export interface AudioPlayer {
   /** Plays a file of the storage. */
@@ -48,23 +48,5 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private releaseUrl(): void {
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
-  }
-}
-
-export type AudioCall = { op: 'playFile'; path: string } | { op: 'playUrl'; url: string } | { op: 'stop' };
-
-export class MemoryAudioPlayer implements AudioPlayer {
-  readonly calls: AudioCall[] = [];
-
-  async playFile(path: string): Promise<void> {
-    this.calls.push({ op: 'playFile', path });
-  }
-
-  async playUrl(url: string): Promise<void> {
-    this.calls.push({ op: 'playUrl', url });
-  }
-
-  async stop(): Promise<void> {
-    this.calls.push({ op: 'stop' });
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserBackKey, MemoryBackKey } from './back_key';
+import { BrowserBackKey } from './back_key';
+import { MemoryBackKey } from '../testing/memory_layers';
 
 describe('back key', () => {
   it('gives each press to the newest handler only', () => {

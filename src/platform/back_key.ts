@@ -7,7 +7,7 @@ export interface BackKey {
   subscribe(handler: BackHandler): () => void;
 }
 
-class HandlerStack {
+export class HandlerStack {
   private readonly handlers: BackHandler[] = [];
 
   push(handler: BackHandler): () => void {
@@ -52,18 +52,5 @@ export class BrowserBackKey implements BackKey {
       this.guarded = true;
     }
     return this.handlers.push(handler);
-  }
-}
-
-export class MemoryBackKey implements BackKey {
-  private readonly handlers = new HandlerStack();
-
-  subscribe(handler: BackHandler): () => void {
-    return this.handlers.push(handler);
-  }
-
-  /** Simulates a back press; false when nobody listens. */
-  press(): boolean {
-    return this.handlers.dispatch();
   }
 }

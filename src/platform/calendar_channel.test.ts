@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelError, LocalCalendarChannel, MemoryCalendarChannel } from './calendar_channel';
+import { ChannelError, LocalCalendarChannel } from './calendar_channel';
+import { MemoryCalendarChannel } from '../testing/memory_calendar_channel';
 import { createMemoryKeyValueBackend } from './key_value_backend';
 
 const eventArgs = {

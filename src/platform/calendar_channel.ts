@@ -1,6 +1,6 @@
 // The message channel "add_calendar" to the device calendar. On a phone its
 // other end is a native component; here the events live in a store of their own.
-import { browserKeyValueBackend, createMemoryKeyValueBackend, type KeyValueBackend } from './key_value_backend';
+import { browserKeyValueBackend, type KeyValueBackend } from './key_value_backend';
 
 export const calendarChannelName = 'add_calendar';
 
@@ -129,36 +129,6 @@ export class LocalCalendarChannel implements MethodChannel {
   private save(store: StoreShape): void {
     this.backend.setItem(eventsKey, JSON.stringify(store.events));
     this.backend.setItem(nextIdKey, String(store.nextId));
-  }
-}
-
-/** The in-memory channel of tests: permissions can be refused, failures injected and calls read back. */
-export class MemoryCalendarChannel extends LocalCalendarChannel {
-  /** Every call in order, with its arguments as sent. */
-  readonly calls: { method: string; args: ChannelArguments | undefined }[] = [];
-  private readonly failures = new Map<string, Error>();
-
-  constructor() {
-    super(createMemoryKeyValueBackend());
-  }
-
-  setPermissions(permissions: Partial<CalendarPermissions>): void {
-    this.permissions = { ...this.permissions, ...permissions };
-  }
-
-  /** The next call of method fails with error (a channel failure). */
-  failNext(method: string, error: Error = new ChannelError('error', `${method} failed`)): void {
-    this.failures.set(method, error);
-  }
-
-  override async invokeMethod(method: string, args?: ChannelArguments): Promise<ChannelValue> {
-    this.calls.push({ method, args });
-    const failure = this.failures.get(method);
-    if (failure) {
-      this.failures.delete(method);
-      throw failure;
-    }
-    return super.invokeMethod(method, args);
   }
 }
 

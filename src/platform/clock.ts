@@ -10,16 +10,3 @@ export class BrowserClock implements MonotonicClock {
     return performance.now();
   }
 }
-
-export class MemoryClock implements MonotonicClock {
-  private now = 0;
-
-  monotonicNow(): number {
-    return this.now;
-  }
-
-  /** Moves the clock on by `ms`. */
-  advance(ms: number): void {
-    this.now += ms;
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from './platform';
+import { installMemoryPlatform } from '../testing/memory_platform';
 
 describe('picked files', () => {
   it.each(['backup.mbak', '../../documents/local_data.db', 'C:\\Users\\me\\x.mbak', '..', '', 'a\u0000b'])(

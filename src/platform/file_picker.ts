@@ -1,7 +1,7 @@
 // Picking a file from outside the app: the picked bytes are copied into the
 // temporary folder and handed on by path, with the picked file's own name and size.
 import { secureRandomBytes } from './secure_random';
-import type { FileStorage } from './storage';
+import type { FileStorage } from './storage/file_storage';
 
 export interface PickedFile {
   /** The copy in the temporary folder. */
@@ -50,25 +50,5 @@ export class BrowserFilePicker implements FilePicker {
       const bytes = new Uint8Array(await file.arrayBuffer());
       return { path: await storePickedFile(this.storage, bytes), name: file.name, size: bytes.length };
     });
-  }
-}
-
-export class MemoryFilePicker implements FilePicker {
-  /** What the user picks next; null cancels. */
-  next: { name: string; bytes: Uint8Array } | null = null;
-  private readonly storage: FileStorage;
-  constructor(storage: FileStorage) {
-    this.storage = storage;
-  }
-
-  /** The options of the last pick. */
-  lastOptions: { accept?: string[] } | null = null;
-
-  async pickFile(options: { accept?: string[] } = {}): Promise<PickedFile | null> {
-    this.lastOptions = options;
-    const picked = this.next;
-    this.next = null;
-    if (picked === null) return null;
-    return { path: await storePickedFile(this.storage, picked.bytes), name: picked.name, size: picked.bytes.length };
   }
 }

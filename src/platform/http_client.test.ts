@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, MemoryHttpClient } from './http_client';
-import { MemoryFileStorage } from './storage';
+import { HttpError } from './http_client';
+import { MemoryHttpClient } from '../testing/memory_http_client';
+import { MemoryFileStorage } from '../testing/memory_storage';
 
 const encoder = new TextEncoder();
 

@@ -1,6 +1,6 @@
 // The web client base: GET giving the body as text, and a download into a
 // storage file with progress. The app's HttpUtils puts its options and logging on it.
-import type { FileSink, FileStorage } from './storage';
+import type { FileSink, FileStorage } from './storage/file_storage';
 
 export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
 
@@ -228,41 +228,4 @@ export class FetchHttpClient implements HttpClient {
 
 export function createBrowserHttpClient(storage: FileStorage): HttpClient {
   return new FetchHttpClient(storage, (url, init) => globalThis.fetch(url, init));
-}
-
-export type MemoryRoute = (request: { url: string; init: RequestInit }) => Response | Promise<Response>;
-
-/** The client of tests: answers come from routes the test registers; anything else is a network failure. */
-export class MemoryHttpClient extends FetchHttpClient {
-  /** The addresses requested, in order. */
-  readonly requests: string[];
-  private readonly routes: Map<string, MemoryRoute>;
-
-  constructor(storage: FileStorage) {
-    const routes = new Map<string, MemoryRoute>();
-    const requests: string[] = [];
-    super(storage, (url, init) => serveRoute(routes, requests, url, init));
-    this.routes = routes;
-    this.requests = requests;
-  }
-
-  route(url: string, handler: MemoryRoute): void {
-    this.routes.set(url, handler);
-  }
-}
-
-async function serveRoute(routes: Map<string, MemoryRoute>, requests: string[], url: string, init: RequestInit): Promise<Response> {
-  requests.push(url);
-  const handler = routes.get(url);
-  if (!handler) throw new TypeError(`fetch failed: no route to ${url}`);
-  const signal = init.signal;
-  if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
-  const answer = Promise.resolve(handler({ url, init }));
-  if (!signal) return answer;
-  return Promise.race([
-    answer,
-    new Promise<never>((_, reject) =>
-      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true }),
-    ),
-  ]);
 }

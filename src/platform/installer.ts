@@ -1,5 +1,5 @@
-// Package installation and the app store. Neither exists for a web app, so both
-// record what was asked; the update flow can run to its end.
+// Package installation and the app store. Neither exists for a web app, so the
+// web build only logs what was asked; the update flow can run to its end.
 
 export type InstallRequest =
   | { op: 'install'; path: string; appId: string }
@@ -12,21 +12,13 @@ export interface PackageInstaller {
   openAppStore(url: string): Promise<void>;
 }
 
-export class RecordingInstaller implements PackageInstaller {
-  readonly requests: InstallRequest[] = [];
-  private readonly log: boolean;
-
-  constructor(options: { log?: boolean } = {}) {
-    this.log = options.log ?? false;
-  }
-
+/** The web build's installer: a log line per request, nothing kept. */
+export class WebInstaller implements PackageInstaller {
   async installPackage(path: string, appId: string): Promise<void> {
-    this.requests.push({ op: 'install', path, appId });
-    if (this.log) console.log(`install package ${path} for ${appId}`);
+    console.log(`install package ${path} for ${appId}`);
   }
 
   async openAppStore(url: string): Promise<void> {
-    this.requests.push({ op: 'openStore', url });
-    if (this.log) console.log(`open app store ${url}`);
+    console.log(`open app store ${url}`);
   }
 }

@@ -10,7 +10,7 @@ export interface AppLifecycle {
   exitApp(): void;
 }
 
-class ListenerSet {
+export class ListenerSet {
   private readonly listeners = new Set<LifecycleListener>();
 
   add(listener: LifecycleListener): () => void {
@@ -51,23 +51,5 @@ export class BrowserLifecycle implements AppLifecycle {
   /** Closes the tab where the browser allows it; where it does not, the app shows its closed screen. */
   exitApp(): void {
     window.close();
-  }
-}
-
-export class MemoryLifecycle implements AppLifecycle {
-  exitCount = 0;
-  private readonly listeners = new ListenerSet();
-
-  subscribe(listener: LifecycleListener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  /** Simulates a lifecycle change. */
-  emit(state: AppLifecycleState): void {
-    this.listeners.emit(state);
-  }
-
-  exitApp(): void {
-    this.exitCount += 1;
   }
 }

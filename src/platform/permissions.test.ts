@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPermissions } from './permissions';
+import { MemoryPermissions } from '../testing/memory_layers';
 
 describe('permissions (memory)', () => {
   it("keeps the user's answer to a request", async () => {

@@ -25,27 +25,3 @@ export class BrowserPermissions implements Permissions {
     return false;
   }
 }
-
-export class MemoryPermissions implements Permissions {
-  readonly statuses: Record<PermissionKind, PermissionStatus> = { calendar: 'granted', storage: 'granted' };
-  /** What the user answers when asked; by default what the status already is. */
-  readonly answers: Partial<Record<PermissionKind, PermissionStatus>> = {};
-  readonly requests: PermissionKind[] = [];
-  settingsOpened = 0;
-
-  async status(kind: PermissionKind): Promise<PermissionStatus> {
-    return this.statuses[kind];
-  }
-
-  async request(kind: PermissionKind): Promise<PermissionStatus> {
-    this.requests.push(kind);
-    const answer = this.answers[kind];
-    if (answer !== undefined) this.statuses[kind] = answer;
-    return this.statuses[kind];
-  }
-
-  async openAppSettings(): Promise<boolean> {
-    this.settingsOpened += 1;
-    return true;
-  }
-}

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { installMemoryPlatform, platform, setPlatform } from './platform';
-import { RecordingAnalytics } from './analytics';
+import { platform, PlatformNotInstalledError, setPlatform, uninstallPlatform } from './platform';
+import { installMemoryPlatform } from '../testing/memory_platform';
+import { RecordingAnalytics } from '../testing/memory_layers';
 
 describe('the platform registry', () => {
+  it('fails loudly on any layer read before the layers are installed', () => {
+    uninstallPlatform();
+    for (const layer of ['os', 'sqlite', 'storage', 'preferences', 'analytics', 'clock'] as const) {
+      expect(() => platform[layer]).toThrow(PlatformNotInstalledError);
+      expect(() => platform[layer]).toThrow(`platform not installed: "${layer}"`);
+    }
+    // A single swapped layer installs only itself.
+    setPlatform({ analytics: new RecordingAnalytics() });
+    expect(platform.analytics).toBeInstanceOf(RecordingAnalytics);
+    expect(() => platform.storage).toThrow('platform not installed');
+  });
+
   it('installMemoryPlatform gives fresh layers on every call', async () => {
     const first = installMemoryPlatform();
     await first.preferences.setBool('firstInstall', false);

@@ -1,21 +1,23 @@
 // The registry of platform layers. Domain code reads `platform.<layer>`; start-up
-// installs the browser layers, tests install fresh in-memory ones.
-import { BrowserAnalytics, RecordingAnalytics, type Analytics } from './analytics';
-import { BrowserAudioPlayer, MemoryAudioPlayer, type AudioPlayer } from './audio_player';
-import { BrowserBackKey, MemoryBackKey, type BackKey } from './back_key';
-import { BrowserClock, MemoryClock, type MonotonicClock } from './clock';
-import { createBrowserCalendarChannel, MemoryCalendarChannel, type MethodChannel } from './calendar_channel';
-import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './file_picker';
-import { createBrowserHttpClient, MemoryHttpClient, type HttpClient } from './http_client';
-import { RecordingInstaller, type PackageInstaller } from './installer';
-import { BrowserLifecycle, MemoryLifecycle, type AppLifecycle } from './lifecycle';
+// installs the browser layers, tests install their own. Until then every read fails:
+// nothing may quietly run on stand-in layers and lose what it wrote.
+import { BrowserAnalytics, type Analytics } from './analytics';
+import { BrowserAudioPlayer, type AudioPlayer } from './audio_player';
+import { BrowserBackKey, type BackKey } from './back_key';
+import { BrowserClock, type MonotonicClock } from './clock';
+import { createBrowserCalendarChannel, type MethodChannel } from './calendar_channel';
+import { BrowserFilePicker, type FilePicker } from './file_picker';
+import { createBrowserHttpClient, type HttpClient } from './http_client';
+import { WebInstaller, type PackageInstaller } from './installer';
+import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { buildPackageInfo, StaticPackageInfo, type PackageInfoSource } from './package_info';
-import { BrowserPermissions, MemoryPermissions, type Permissions } from './permissions';
-import { createBrowserPreferences, createMemoryPreferences, type MemoryPreferences, type Preferences } from './preferences';
-import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
+import { BrowserPermissions, type Permissions } from './permissions';
+import { createBrowserPreferences, type Preferences } from './preferences';
+import { BrowserShareSheet, type ShareSheet } from './share';
 import type { SqliteFactory } from './sqlite/sqlite_types';
-import { createBrowserFileStorage, MemoryFileStorage, type FileStorage } from './storage';
-import { BrowserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_launcher';
+import type { FileStorage } from './storage/file_storage';
+import { createBrowserFileStorage } from './storage/opfs_storage';
+import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /**
  * Which phone system the app behaves as. The web build stands in for the
@@ -43,27 +45,76 @@ export interface Platform {
   clock: MonotonicClock;
 }
 
-/** The in-memory layers, typed with the hooks tests use. */
-export interface MemoryPlatform extends Platform {
-  storage: MemoryFileStorage;
-  preferences: MemoryPreferences;
-  calendarChannel: MemoryCalendarChannel;
-  http: MemoryHttpClient;
-  analytics: RecordingAnalytics;
-  permissions: MemoryPermissions;
-  packageInfo: StaticPackageInfo;
-  installer: RecordingInstaller;
-  share: MemoryShareSheet;
-  filePicker: MemoryFilePicker;
-  audio: MemoryAudioPlayer;
-  urlLauncher: MemoryUrlLauncher;
-  lifecycle: MemoryLifecycle;
-  backKey: MemoryBackKey;
-  clock: MemoryClock;
+const layerNames = [
+  'os',
+  'sqlite',
+  'storage',
+  'preferences',
+  'calendarChannel',
+  'http',
+  'analytics',
+  'permissions',
+  'packageInfo',
+  'installer',
+  'share',
+  'filePicker',
+  'audio',
+  'urlLauncher',
+  'lifecycle',
+  'backKey',
+  'clock',
+] as const satisfies readonly (keyof Platform)[];
+
+// Every layer is named above, so a layer added to Platform without its getter fails the type check.
+type Unlisted = Exclude<keyof Platform, (typeof layerNames)[number]>;
+const allListed: Unlisted extends never ? true : never = true;
+void allListed;
+
+let installed: Partial<Platform> = {};
+
+export class PlatformNotInstalledError extends Error {
+  constructor(layer: string) {
+    super(`platform not installed: "${layer}" was read before start-up installed the platform layers`);
+    this.name = 'PlatformNotInstalledError';
+  }
+}
+
+/** The installed layers; reading one that was never installed throws PlatformNotInstalledError. */
+export const platform: Platform = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(
+      layerNames.map((name) => [
+        name,
+        {
+          enumerable: true,
+          get: () => {
+            const layer = installed[name];
+            if (layer === undefined) throw new PlatformNotInstalledError(name);
+            return layer;
+          },
+          // Tests replace single layers by assignment, as setPlatform does.
+          set: (layer: unknown) => {
+            installed = { ...installed, [name]: layer };
+          },
+        },
+      ]),
+    ),
+  ),
+) as Platform;
+
+/** Installs or replaces some layers (tests swap single layers this way). */
+export function setPlatform(partial: Partial<Platform>): void {
+  installed = { ...installed, ...partial };
+}
+
+/** Back to no layers at all (tests of start-up order). */
+export function uninstallPlatform(): void {
+  installed = {};
 }
 
 /** Loads an implementation on first use, so each bundle carries only the engine it runs. */
-function lazySqlite(load: () => Promise<SqliteFactory>): SqliteFactory {
+export function lazySqlite(load: () => Promise<SqliteFactory>): SqliteFactory {
   let factory: Promise<SqliteFactory> | null = null;
   const get = () => {
     factory ??= load().catch((e: unknown) => {
@@ -82,30 +133,8 @@ function lazySqlite(load: () => Promise<SqliteFactory>): SqliteFactory {
   };
 }
 
-function memoryLayers(): MemoryPlatform {
-  const storage = new MemoryFileStorage();
-  return {
-    os: 'android',
-    sqlite: lazySqlite(() => import('./sqlite/memory_sqlite').then((m) => m.createMemorySqliteFactory())),
-    storage,
-    preferences: createMemoryPreferences(),
-    calendarChannel: new MemoryCalendarChannel(),
-    http: new MemoryHttpClient(storage),
-    analytics: new RecordingAnalytics(),
-    permissions: new MemoryPermissions(),
-    packageInfo: new StaticPackageInfo(),
-    installer: new RecordingInstaller(),
-    share: new MemoryShareSheet(),
-    filePicker: new MemoryFilePicker(storage),
-    audio: new MemoryAudioPlayer(),
-    urlLauncher: new MemoryUrlLauncher(),
-    lifecycle: new MemoryLifecycle(),
-    backKey: new MemoryBackKey(),
-    clock: new MemoryClock(),
-  };
-}
-
-function browserLayers(): Platform {
+/** The web build's layers. */
+export function browserLayers(): Platform {
   const storage = createBrowserFileStorage();
   return {
     os: 'android',
@@ -117,7 +146,7 @@ function browserLayers(): Platform {
     analytics: new BrowserAnalytics(),
     permissions: new BrowserPermissions(),
     packageInfo: new StaticPackageInfo(buildPackageInfo(), location.origin),
-    installer: new RecordingInstaller({ log: true }),
+    installer: new WebInstaller(),
     share: new BrowserShareSheet(storage),
     filePicker: new BrowserFilePicker(storage),
     audio: new BrowserAudioPlayer(storage),
@@ -128,23 +157,10 @@ function browserLayers(): Platform {
   };
 }
 
-// Until start-up installs the browser layers (or a test its own), memory layers serve.
-export const platform: Platform = memoryLayers();
-
-/** Replaces some layers (tests swap single layers this way). */
-export function setPlatform(partial: Partial<Platform>): void {
-  Object.assign(platform, partial);
-}
-
-export function installBrowserPlatform(): void {
-  setPlatform(browserLayers());
+/** Start-up: the browser layers, with changes (the e2e build's recorders) laid over them. */
+export function installBrowserPlatform(adjust: (layers: Platform) => Partial<Platform> = () => ({})): void {
+  const layers = browserLayers();
+  setPlatform({ ...layers, ...adjust(layers) });
   // Persistent storage keeps the browser from evicting the database and backups under pressure.
   void navigator.storage?.persist?.().catch(() => false);
-}
-
-/** Fresh in-memory layers on every call; gives them with their test hooks. */
-export function installMemoryPlatform(): MemoryPlatform {
-  const layers = memoryLayers();
-  setPlatform(layers);
-  return layers;
 }

@@ -1,4 +1,4 @@
-// Where the preferences live: IndexedDB in the browser, a map in tests. A commit
+// Where the preferences live: IndexedDB in the browser (tests use a map). A commit
 // resolves only once its changes are on disk, so a setting survives a crash
 // right after its write has answered.
 
@@ -16,34 +16,6 @@ export interface PreferenceStore {
   open(): Promise<OpenedPreferences>;
   /** Applies the changes in one transaction (with `carriedOver`, records the carry-over too); resolves once durable. */
   commit(changes: PreferenceChanges, options?: { carriedOver?: boolean }): Promise<void>;
-}
-
-/** The store of tests: it survives a "reload" (a new preferences object over it) and can be made to fail. */
-export class MemoryPreferenceStore implements PreferenceStore {
-  readonly entries = new Map<string, string>();
-  carriedOver = false;
-  /** When set, open rejects with it (no durable storage). */
-  openError: Error | null = null;
-  /** When set, every commit rejects with it and changes nothing (quota, storage gone). */
-  commitError: Error | null = null;
-  /** Commits made, in order. */
-  readonly commits: PreferenceChanges[] = [];
-
-  async open(): Promise<OpenedPreferences> {
-    if (this.openError) throw this.openError;
-    return { entries: new Map(this.entries), carriedOver: this.carriedOver };
-  }
-
-  async commit(changes: PreferenceChanges, options: { carriedOver?: boolean } = {}): Promise<void> {
-    if (this.openError) throw this.openError;
-    if (this.commitError) throw this.commitError;
-    for (const [key, value] of changes) {
-      if (value === null) this.entries.delete(key);
-      else this.entries.set(key, value);
-    }
-    if (options.carriedOver) this.carriedOver = true;
-    this.commits.push(new Map(changes));
-  }
 }
 
 const valuesStore = 'values';

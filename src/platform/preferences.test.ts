@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from './preference_store';
-import { createLegacyEntries, createMemoryPreferences } from './preferences';
+import { MemoryPreferenceStore } from '../testing/memory_preferences';
+import { createLegacyEntries } from '../testing/memory_preferences';
+import { createMemoryPreferences } from '../testing/memory_preferences';
 
 async function loaded(store = new MemoryPreferenceStore(), legacy = createLegacyEntries()) {
   const prefs = createMemoryPreferences(store, legacy);

@@ -1,7 +1,6 @@
 // Typed key-value preferences. Everything is read into memory once at start-up so
 // reads stay synchronous; a write answers true only once it is durable.
-import { createMemoryKeyValueBackend } from './key_value_backend';
-import { IndexedDbPreferenceStore, MemoryPreferenceStore, type PreferenceStore } from './preference_store';
+import { IndexedDbPreferenceStore, type PreferenceStore } from './preference_store';
 
 export interface PreferencesLoad {
   /** False when no durable storage could be opened: nothing set in this run is kept. */
@@ -203,18 +202,4 @@ export function createBrowserPreferences(): Preferences {
     // access itself can throw when storage is disabled
   }
   return new StoredPreferences(new IndexedDbPreferenceStore(), legacy);
-}
-
-export type MemoryPreferences = StoredPreferences<MemoryPreferenceStore>;
-
-/** Preferences over a memory store; give a store to read back what an earlier run left in it. */
-export function createMemoryPreferences(store = new MemoryPreferenceStore(), legacy: LegacyEntries | null = null): MemoryPreferences {
-  return new StoredPreferences(store, legacy);
-}
-
-/** A memory stand-in for localStorage with the given old entries. */
-export function createLegacyEntries(entries: Record<string, string> = {}): LegacyEntries {
-  const backend = createMemoryKeyValueBackend();
-  for (const [key, value] of Object.entries(entries)) backend.setItem(key, value);
-  return { keys: () => [...backend.entries.keys()], getItem: (k) => backend.getItem(k), removeItem: (k) => backend.removeItem(k) };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserShareSheet } from './share';
-import { MemoryFileStorage } from './storage';
+import { MemoryFileStorage } from '../testing/memory_storage';
 
 let storage: MemoryFileStorage;
 let downloads: string[];

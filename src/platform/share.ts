@@ -1,5 +1,5 @@
 // The share sheet: the Web Share API where the browser has it, else a download.
-import type { FileStorage } from './storage';
+import type { FileStorage } from './storage/file_storage';
 
 export type ShareResult = 'shared' | 'downloaded' | 'dismissed';
 
@@ -76,22 +76,4 @@ function download(blob: Blob, name: string): void {
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-export type ShareRecord = { kind: 'text'; text: string; subject?: string } | { kind: 'files'; paths: string[]; text?: string };
-
-export class MemoryShareSheet implements ShareSheet {
-  readonly shared: ShareRecord[] = [];
-  /** What the sheet answers; a test can make the user dismiss it. */
-  answer: ShareResult = 'shared';
-
-  async shareText(text: string, subject?: string): Promise<ShareResult> {
-    this.shared.push(subject === undefined ? { kind: 'text', text } : { kind: 'text', text, subject });
-    return this.answer;
-  }
-
-  async shareFiles(paths: string[], text?: string): Promise<ShareResult> {
-    this.shared.push(text === undefined ? { kind: 'files', paths: [...paths] } : { kind: 'files', paths: [...paths], text });
-    return this.answer;
-  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserUrlLauncher, MemoryUrlLauncher } from './url_launcher';
+import { BrowserUrlLauncher } from './url_launcher';
+import { MemoryUrlLauncher } from '../testing/memory_layers';
 
 afterEach(() => {
   vi.restoreAllMocks();

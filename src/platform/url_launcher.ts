@@ -23,13 +23,3 @@ export class BrowserUrlLauncher implements UrlLauncher {
     return true;
   }
 }
-
-export class MemoryUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
-
-  async launch(url: string): Promise<boolean> {
-    if (!isLaunchable(url)) return false;
-    this.launched.push(url);
-    return true;
-  }
-}

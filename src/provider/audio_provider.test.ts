@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryAudioPlayer } from '../platform/audio_player';
+import type { MemoryAudioPlayer } from '../testing/memory_layers';
 import { platform } from '../platform/platform';
-import type { MemoryFileStorage } from '../platform/storage';
+import type { MemoryFileStorage } from '../testing/memory_storage';
 import { AudioProvider } from './audio_provider';
 
 const storage = () => platform.storage as MemoryFileStorage;

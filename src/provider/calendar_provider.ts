@@ -1,7 +1,6 @@
 // The in-memory home of the planning data while the app runs. Every change is made
 // to memory first, then written through the one TodoManager and announced on
-// App.eventBus; screens learn of changes only from those events.
-import { App } from '../app';
+// the app's event bus; screens learn of changes only from those events.
 import { BuildSettings } from '../build_settings';
 import { AllTargetStatModel } from '../models/all_target_stat_model';
 import { EverydayTaskModel } from '../models/everyday_task_model';
@@ -12,6 +11,7 @@ import { TargetStatisticsModel } from '../models/target_statistics_model';
 import { TaskChartStatModel } from '../models/task_chart_stat_model';
 import { TodoListStatModel } from '../models/todo_list_stat_model';
 import { TodoEditType, TodoModel } from '../models/todo_model';
+import { appEventBus } from '../utils/app_event_bus';
 import { addCalendarDays, civilDayNumber, localMidnight } from '../utils/civil_day';
 import { CommonUtils } from '../utils/common';
 import { HttpUtils } from '../utils/http';
@@ -123,7 +123,7 @@ export class CalendarProvider {
     }
 
     console.log('calendarProvider init => end');
-    App.eventBus.fire(new CalendarInitSucceedEvent());
+    appEventBus.fire(new CalendarInitSucceedEvent());
     return true;
   }
 
@@ -179,12 +179,12 @@ export class CalendarProvider {
       .then((id) => console.log('db insertTarget  => ' + id))
       .catch(logFailure('createTarget'));
     const task = target.enable === true && dueNow ? EverydayTaskModel.create(target.id, this.formatDataTime(now)) : null;
-    App.eventBus.fire(new TargetTaskCreatedEvent(target, task));
+    appEventBus.fire(new TargetTaskCreatedEvent(target, task));
     return true;
   }
 
   async updateTarget(target: TargetModel): Promise<void> {
-    App.eventBus.fire(new TargetTaskUpdatedEvent());
+    appEventBus.fire(new TargetTaskUpdatedEvent());
     await this.todoManager.updateTarget(target);
   }
 
@@ -212,7 +212,7 @@ export class CalendarProvider {
     } else if (doneTasks.length > 1) {
       this.todoManager.deleteCompletedTaskList(doneTasks).catch(logFailure('deleteTarget deleteCompletedTaskList'));
     }
-    App.eventBus.fire(new TargetTaskDeleteEvent(target));
+    appEventBus.fire(new TargetTaskDeleteEvent(target));
     return true;
   }
 
@@ -290,7 +290,7 @@ export class CalendarProvider {
     target.completedTask += 1;
     this._targetTaskMap.listOf(key).push(task);
     await this.todoManager.updateTask(task);
-    App.eventBus.fire(new TaskCompletedEvent());
+    appEventBus.fire(new TaskCompletedEvent());
   }
 
   removeTask(task: EverydayTaskModel, { clockIn = false }: { clockIn?: boolean } = {}): boolean {
@@ -308,7 +308,7 @@ export class CalendarProvider {
     task.dbId = -1;
     const target = this.getTargetModel(task.targetId);
     if (target !== null) target.completedTask -= 1;
-    App.eventBus.fire(new TaskCancelEvent(task, clockIn));
+    appEventBus.fire(new TaskCancelEvent(task, clockIn));
     return true;
   }
 
@@ -361,7 +361,7 @@ export class CalendarProvider {
       }
     }
     if (result.length === 0) return false;
-    App.eventBus.fire(new TodoTaskCreatedEvent(result));
+    appEventBus.fire(new TodoTaskCreatedEvent(result));
     return true;
   }
 
@@ -384,15 +384,15 @@ export class CalendarProvider {
         this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
         this._todoBoxList.push(todo);
       }
-      App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
+      appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
       todo.fromData(edited, { copy: true });
-      App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
+      appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
       return;
     }
     const oldKey = todo.invalid() ? 0 : this.dataTimeToInt(todo.startTime);
     if (!(todo.isDone() && scope === TodoEditType.allIncomplete)) {
       if (todo.invalid()) this.removeFromBox(todo);
-      App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
+      appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
       todo.fromData(edited, { copy: true });
       const newKey = this.dataTimeToInt(todo.startTime);
       if (newKey !== oldKey) {
@@ -401,7 +401,7 @@ export class CalendarProvider {
       }
     }
     if (scope === TodoEditType.oneOnly) {
-      App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
+      appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
       return;
     }
     if (todo.groupId === -1) return;
@@ -414,20 +414,20 @@ export class CalendarProvider {
         members.push(member);
       }
     }
-    if (members.length > 0) App.eventBus.fire(new TodoTaskUpdatedEvent(todo, members));
+    if (members.length > 0) appEventBus.fire(new TodoTaskUpdatedEvent(todo, members));
   }
 
   async deleteTodo(todo: TodoModel, scope: TodoEditType): Promise<void> {
     if (todo.invalid()) {
       this.removeFromBox(todo);
-      App.eventBus.fire(new TodoTaskDeleteEvent([todo]));
+      appEventBus.fire(new TodoTaskDeleteEvent([todo]));
       await stored('deleteTodo', this.todoManager.deleteTodo(todo));
       return;
     }
     // A to-do outside any series is its own whole "series".
     if (scope === TodoEditType.oneOnly || todo.groupId === -1) {
       this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
-      App.eventBus.fire(new TodoTaskDeleteEvent([todo]));
+      appEventBus.fire(new TodoTaskDeleteEvent([todo]));
       await stored('deleteTodo', this.todoManager.deleteTodo(todo));
       return;
     }
@@ -442,7 +442,7 @@ export class CalendarProvider {
       }
     }
     if (removed.length === 0) return;
-    App.eventBus.fire(new TodoTaskDeleteEvent(removed));
+    appEventBus.fire(new TodoTaskDeleteEvent(removed));
     await stored('deleteTodoList', this.todoManager.deleteTodoList(removed));
   }
 
@@ -451,17 +451,17 @@ export class CalendarProvider {
     if (todo.invalid()) this.removeFromBox(todo);
     // A dated to-do must not end up in two day lists.
     else this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
-    App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
+    appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
     todo.startTime = new Date(moment.getTime());
     this.placeTodo(todo);
-    App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
+    appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
     await stored('updateTodoBox', this.todoManager.updateTodo(todo));
   }
 
   async updateTodoToStatus(todo: TodoModel, done: boolean): Promise<void> {
-    App.eventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
+    appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
     todo.completeTime = done ? new Date() : null;
-    App.eventBus.fire(new TodoTaskUpdatedEvent(todo, null));
+    appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
     await stored('updateTodoToStatus', this.todoManager.updateTodo(todo));
   }
 
@@ -666,7 +666,7 @@ export class CalendarProvider {
           return; // a malformed answer is dropped; the next look asks again
         }
         this._holidayMap.set(year, list);
-        App.eventBus.fire(new HolidayUpdateEvent(year));
+        appEventBus.fire(new HolidayUpdateEvent(year));
       },
       (error: unknown) => {
         this._isRequestHoliday = false;

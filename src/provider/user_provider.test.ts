@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
-import type { MemoryPreferences } from '../platform/preferences';
+import type { MemoryPreferences } from '../testing/memory_preferences';
 import { AudioProvider } from './audio_provider';
 import { UserProvider } from './user_provider';
 

@@ -3,12 +3,12 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { platform, setPlatform } from '../platform/platform';
-import type { MemoryHttpClient } from '../platform/http_client';
-import type { RecordingInstaller } from '../platform/installer';
+import type { MemoryHttpClient } from '../testing/memory_http_client';
+import type { RecordingInstaller } from '../testing/memory_layers';
 import type { StaticPackageInfo } from '../platform/package_info';
 import { ToastUtils } from '../utils/toast';
 import { AppNavigator } from '../widget/app_navigator';
-import { renderHost, resetHost } from '../widget/test_host';
+import { renderHost, resetHost } from '../testing/test_host';
 import { UpdateManager } from './update_manager';
 
 const manifestUrl = 'https://u.example/updates/todo_update.json';

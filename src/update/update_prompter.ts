@@ -1,6 +1,7 @@
 // One offered update: chooses the dialog form, downloads the package with progress,
 // checks its digest and hands it to the install callback.
 import { platform } from '../platform/platform';
+import { Colors } from '../theme/color';
 import { CommonUtils } from '../utils/common';
 import { HttpUtils } from '../utils/http';
 import { ToastUtils } from '../utils/toast';
@@ -10,8 +11,8 @@ import { UpdateDialog } from './page/update_dialog';
 
 export type InstallCallback = (path: string, justDownloaded: boolean) => void;
 
-export const installThemeColor = 0xfff44336;
-export const downloadThemeColor = 0xff2196f3;
+export const installThemeColor = Colors.red;
+export const downloadThemeColor = Colors.blue;
 
 /** A package comes only over https or from the app's own origin. */
 export function isAllowedDownloadUrl(url: string, ownOrigin: string | null = platform.packageInfo.origin): boolean {

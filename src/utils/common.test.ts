@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform } from '../platform/platform';
-import type { RecordingInstaller } from '../platform/installer';
+import type { RecordingInstaller } from '../testing/memory_layers';
 import { CommonUtils } from './common';
 
 describe('CommonUtils.DateTimeCompare', () => {

@@ -1,6 +1,5 @@
 // Small shared helpers, static members only.
 import { platform } from '../platform/platform';
-import type { UpdateEntity } from '../update/models/update_info';
 
 /** A name that is safe as one path segment: letters, digits, ".", "_" and "-", and not "." or "..". */
 export function isPlainName(name: string): boolean {
@@ -73,7 +72,7 @@ export class CommonUtils {
   }
 
   /** The path of the offer's package file (it need not exist): download folder / version name / file name. */
-  static async getApkFileByUpdateEntity(entity: Pick<UpdateEntity, 'versionName' | 'downloadUrl'>): Promise<string> {
+  static async getApkFileByUpdateEntity(entity: { versionName: string | null; downloadUrl: string | null }): Promise<string> {
     if (entity.downloadUrl === null) throw new Error('the offer has no "DownloadUrl"');
     const name = CommonUtils.getApkNameByDownloadUrl(entity.downloadUrl);
     const versionName = entity.versionName;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, type MemoryPlatform } from '../platform/platform';
+import { platform } from '../platform/platform';
+import { type MemoryPlatform } from '../testing/memory_platform';
 import { HttpError } from '../platform/http_client';
 import { HttpUtils } from './http';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import { SqliteError } from '../platform/sqlite/sqlite_errors';
 import type { SqliteDatabase } from '../platform/sqlite/sqlite_types';
 import { SqliteManager } from './sqlite_utils';

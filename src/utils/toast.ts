@@ -1,12 +1,11 @@
 // The app's toasts, on antd-mobile's Toast: one at a time, centred, 2 s each.
 import { Toast } from 'antd-mobile';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
-import { Colors, cssColor } from '../widget/color';
-import { insets, sp, sw } from '../widget/screen_size';
+import { Colors, cssColor, MaterialColors } from '../theme/color';
+import { insets, sp, sw } from '../theme/screen_size';
 import './toast.css';
 
 const duration = 2000;
-const red400 = 0xffef5350;
 
 /** The overlay's defaults for a plain text toast. */
 const plainBox: CSSProperties = {
@@ -33,7 +32,7 @@ const ordinaryBox: CSSProperties = {
 
 const errorBox: CSSProperties = {
   ...plainBox,
-  backgroundColor: cssColor(red400),
+  backgroundColor: cssColor(MaterialColors.red[400]),
   color: cssColor(Colors.white),
   fontSize: sp(14),
 };

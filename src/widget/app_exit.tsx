@@ -1,16 +1,17 @@
 // Ending the app. A browser tab cannot end its process: the tab is closed where the
 // browser allows it, and otherwise the app gives way to a plain closed screen.
-import { useSyncExternalStore } from 'react';
-import { App } from '../app';
+import { useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 
 let ended = false;
 const listeners = new Set<() => void>();
+// What the shell does right before the end (the analytics close); given to the mounted gate.
+let beforeExit: (() => void) | null = null;
 
-/** Closes the analytics page view, stops the crash handler and ends the app. */
+/** Runs the gate's last words (the shell closes analytics there) and ends the app. */
 export function exitApp(): void {
   if (ended) return;
-  App.onExitApp();
+  beforeExit?.();
   ended = true;
   for (const listener of [...listeners]) listener();
   platform.lifecycle.exitApp();
@@ -25,8 +26,15 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows its children until the app has ended, then the closed screen. */
-export function AppExitGate({ children }: { children: React.ReactNode }) {
+/** Shows its children until the app has ended, then the closed screen; onExit runs first when the app ends. */
+export function AppExitGate({ children, onExit }: { children: React.ReactNode; onExit?: () => void }) {
+  useEffect(() => {
+    const handler = onExit ?? null;
+    beforeExit = handler;
+    return () => {
+      if (beforeExit === handler) beforeExit = null;
+    };
+  }, [onExit]);
   const isEnded = useSyncExternalStore(subscribe, appEnded, appEnded);
   if (!isEnded) return children;
   return (

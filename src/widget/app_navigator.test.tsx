@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
-import type { MemoryBackKey } from '../platform/back_key';
+import type { MemoryBackKey } from '../testing/memory_layers';
 import { AppNavigator, NavigatorHost, type RouteHandle } from './app_navigator';
 
 /** Runs a push inside act and gives its handle. */

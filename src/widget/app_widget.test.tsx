@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TodoEditType } from '../models/todo_model';
 import { AppNavigator } from './app_navigator';
 import { AlterAction, AppColor, AppWidget, SAlertDialog } from './app_widget';
-import { openNow, pressBack, renderHost, resetHost } from './test_host';
+import { openNow, pressBack, renderHost, resetHost } from '../testing/test_host';
 
 beforeEach(() => renderHost());
 afterEach(() => {

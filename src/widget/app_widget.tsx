@@ -3,8 +3,8 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { TodoEditType } from '../models/todo_model';
 import { AppNavigator, type RouteHandle } from './app_navigator';
-import { Colors, cssColor, type Color } from './color';
-import { sh, sp, sw } from './screen_size';
+import { Colors, cssColor, type Color } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 
 /** The answer of the confirmation dialog; none when it was closed by the back key. */
 export const AlterAction = {

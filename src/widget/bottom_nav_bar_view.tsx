@@ -1,7 +1,7 @@
 // The home page's tab bar: four tabs and the add button in the middle.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from './asset';
-import { sh, sw } from './screen_size';
+import { sh, sw } from '../theme/screen_size';
 
 const blue = '#2196F3';
 const idle = '#91A8CC';

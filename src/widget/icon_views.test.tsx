@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EmoteManager } from '../utils/emote_utils';
 import { BlurRectWidget } from './blur_rect_widget';
 import { MoodIconView } from './mood_icon_view';
-import { sh, sw } from './screen_size';
+import { sh, sw } from '../theme/screen_size';
 import { TaskIconView } from './task_icon_view';
 import { TriangleCustomPaint, TrianglePainter } from './triangle_painter';
 

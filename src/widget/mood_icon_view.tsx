@@ -1,7 +1,7 @@
 // The mood picture of a check-in; nothing at all when the check-in has no mood.
 import { EmoteManager } from '../utils/emote_utils';
 import { assetUrl } from './asset';
-import { sh, sw } from './screen_size';
+import { sh, sw } from '../theme/screen_size';
 
 export interface MoodIconViewProps {
   mood?: string | null;

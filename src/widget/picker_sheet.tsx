@@ -2,8 +2,8 @@
 import { PickerView } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { AppWidget } from './app_widget';
-import { Colors, cssColor } from './color';
-import { sp, sw } from './screen_size';
+import { Colors, cssColor } from '../theme/color';
+import { sp, sw } from '../theme/screen_size';
 
 export interface PickerSheetProps {
   columns: string[][];

@@ -2,8 +2,8 @@
 // subtext, a control at the right end and an optional forward arrow.
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { Colors, cssColor, type Color } from './color';
-import { sh, sp, sw } from './screen_size';
+import { Colors, cssColor, type Color } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 
 export const SettingItemStyle = {
   Normal: 'SettingItemStyle.Normal',

@@ -5,9 +5,9 @@ import { isSameDay } from 'date-fns';
 import { ProviderScopeContext } from '../provider/provider_scope';
 import { AppNavigator } from './app_navigator';
 import { AppWidget, plainButton } from './app_widget';
-import { Colors, cssColor } from './color';
+import { Colors, cssColor } from '../theme/color';
 import { localDate, MonthGrid, normalizedWeekStart, type DayCellInfo, type MonthGridController } from './month_grid';
-import { sh, sp, sw } from './screen_size';
+import { sh, sp, sw } from '../theme/screen_size';
 
 export interface SimpleCalendarProps {
   /** Called by "确定" with the selected day. */

@@ -2,8 +2,8 @@
 import { Input, TextArea, type InputRef, type TextAreaRef } from 'antd-mobile';
 import { useCallback, useRef, useState, useSyncExternalStore, type CompositionEvent, type CSSProperties } from 'react';
 import { assetUrl } from './asset';
-import { Colors, cssColor, type Color } from './color';
-import { sh, sp, sw } from './screen_size';
+import { Colors, cssColor, type Color } from '../theme/color';
+import { sh, sp, sw } from '../theme/screen_size';
 import { FocusNode, TextEditingController } from './text_editing_controller';
 
 const tapReset: CSSProperties = {

@@ -1,8 +1,8 @@
 // The round habit icon: a filled circle with the habit's picture inset by 6.
 import type { CSSProperties } from 'react';
 import { assetUrl } from './asset';
-import { Colors, cssColor, type Color } from './color';
-import { sh, sw } from './screen_size';
+import { Colors, cssColor, type Color } from '../theme/color';
+import { sh, sw } from '../theme/screen_size';
 
 export const defaultTaskIconPath = 'assets/icons/日历.svg';
 

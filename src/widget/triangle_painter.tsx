@@ -1,5 +1,5 @@
 // The downward triangle under the home page's add pop-up.
-import { cssColor, type Color } from './color';
+import { cssColor, type Color } from '../theme/color';
 import type { Paint, Size } from './progress/interval_progress_painter';
 
 export class TrianglePainter {

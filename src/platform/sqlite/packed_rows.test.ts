@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemorySqliteFactory } from './memory_sqlite';
+import { createMemorySqliteFactory } from '../../testing/memory_sqlite';
 import { packRows, unpackRows } from './packed_rows';
 import type { SqlRow, SqlValue } from './sqlite_types';
 

@@ -1,5 +1,5 @@
 // A rounded bar with its percentage written in the middle.
-import { Colors, cssColor, type Color } from '../../widget/color';
+import { Colors, cssColor, type Color } from '../../theme/color';
 
 /** "100%" from 1 on, else the whole percent below the value. */
 export function progressText(value: number): string {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../widget/app_navigator';
-import { openNow, pressBack, renderHost, resetHost } from '../../widget/test_host';
+import { openNow, pressBack, renderHost, resetHost } from '../../testing/test_host';
 import { NumberProgress } from './number_progress';
 import { UpdateDialog } from './update_dialog';
 

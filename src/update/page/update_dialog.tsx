@@ -2,7 +2,7 @@
 // progress bar while the package downloads, and a close button unless forced.
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
-import { Colors, cssColor, type Color } from '../../widget/color';
+import { Colors, cssColor, type Color } from '../../theme/color';
 import { NumberProgress } from './number_progress';
 
 export const defaultThemeColor: Color = Colors.red;

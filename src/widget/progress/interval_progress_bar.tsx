@@ -1,7 +1,7 @@
 // A row, column or ring of equal blocks, the first `progress` of them highlighted.
 import { memo } from 'react';
-import type { Color } from '../color';
-import { sh, sw } from '../screen_size';
+import type { Color } from '../../theme/color';
+import { sh, sw } from '../../theme/screen_size';
 import {
   CircleProgressPainter,
   HorizontalProgressPainter,

@@ -1,5 +1,5 @@
 // Painters of the interval progress bar: equal blocks in a row, a column or around a ring.
-import { cssColor, type Color } from '../color';
+import { cssColor, type Color } from '../../theme/color';
 
 export interface Size {
   width: number;

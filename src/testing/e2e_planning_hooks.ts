@@ -1,22 +1,22 @@
 // Browser-test access to the planning tables, records and state; loaded only by the e2e build.
-import { App } from './app';
-import { EverydayTaskModel } from './models/everyday_task_model';
-import { RemindTimeModel } from './models/remind_time_model';
-import { TargetIconModel, TargetModel, TargetStatus, TimePlanType } from './models/target_model';
-import { TodoEditType, TodoModel } from './models/todo_model';
-import { CalendarProvider } from './provider/calendar_provider';
-import * as events from './provider/event_list';
-import type { ProviderHolders } from './provider/provider_scope';
-import { encodeContext, TodoManager } from './provider/todo_manager';
-import type { AnalyticsCall } from './platform/analytics';
-import { AppNavigator } from './widget/app_navigator';
+import { App } from '../app';
+import { EverydayTaskModel } from '../models/everyday_task_model';
+import { RemindTimeModel } from '../models/remind_time_model';
+import { TargetIconModel, TargetModel, TargetStatus, TimePlanType } from '../models/target_model';
+import { TodoEditType, TodoModel } from '../models/todo_model';
+import { CalendarProvider } from '../provider/calendar_provider';
+import * as events from '../provider/event_list';
+import type { ProviderHolders } from '../provider/provider_scope';
+import { encodeContext, TodoManager } from '../provider/todo_manager';
+import type { AnalyticsCall } from '../platform/analytics';
+import { AppNavigator } from '../widget/app_navigator';
 import { controlHooks } from './e2e_control_hooks';
-import { BuildSettings } from './build_settings';
-import { RecordingInstaller } from './platform/installer';
-import { platform } from './platform/platform';
-import { UpdateDialog } from './update/page/update_dialog';
-import { UpdateManager } from './update/update_manager';
-import { showTaskEditDialog } from './page/task_edit_dialog';
+import { BuildSettings } from '../build_settings';
+import { RecordingInstaller } from './memory_layers';
+import { platform } from '../platform/platform';
+import { UpdateDialog } from '../update/page/update_dialog';
+import { UpdateManager } from '../update/update_manager';
+import { showTaskEditDialog } from '../page/task_edit_dialog';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {

@@ -1,7 +1,7 @@
 // The wheel picker: a bottom sheet whose callback runs only when the user confirms.
 import { createElement } from 'react';
-import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { PickerSheet } from '../widget/picker_sheet';
+import { AppNavigator, type RouteHandle } from './app_navigator';
+import { PickerSheet } from './picker_sheet';
 
 /** The picker as its confirm handler sees it. */
 export interface TqPicker<T> {

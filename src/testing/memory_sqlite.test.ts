@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemorySqliteFactory } from './memory_sqlite';
-import { SqliteError } from './sqlite_errors';
-import type { SqliteExecutor, SqliteFactory } from './sqlite_types';
+import { SqliteError } from '../platform/sqlite/sqlite_errors';
+import type { SqliteExecutor, SqliteFactory } from '../platform/sqlite/sqlite_types';
 
 const noteTable = 'create table note (id integer primary key autoincrement, key integer not null unique, body text)';
 

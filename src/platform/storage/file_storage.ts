@@ -111,14 +111,14 @@ export function joinStoragePath(...parts: string[]): string {
   return parts[0].startsWith('/') ? `/${text}` : text;
 }
 
-function checkAssetPath(assetPath: string): string {
+export function checkAssetPath(assetPath: string): string {
   if (assetPath.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(assetPath)) {
     throw new StorageError('pathEscape', assetPath, `not an asset path: ${assetPath}`);
   }
   return splitSegments(assetPath, assetPath).join('/');
 }
 
-/** The path logic shared by the browser and memory stores. */
+/** The path logic shared by every backend. */
 export class TreeFileStorage implements FileStorage {
   private readonly openRoot: (name: string) => Promise<DirectoryBackend>;
   private readonly fetchAsset: (assetPath: string) => Promise<Uint8Array>;
@@ -254,182 +254,4 @@ export class TreeFileStorage implements FileStorage {
     }
     return dir;
   }
-}
-
-// ---- in memory (tests) ----
-
-type MemoryNode = { kind: 'file'; bytes: Uint8Array } | { kind: 'directory'; children: Map<string, MemoryNode> };
-
-class MemoryDirectory implements DirectoryBackend {
-  private readonly children: Map<string, MemoryNode>;
-  constructor(children: Map<string, MemoryNode>) {
-    this.children = children;
-  }
-
-  async kind(name: string): Promise<'file' | 'directory' | null> {
-    return this.children.get(name)?.kind ?? null;
-  }
-
-  async directory(name: string, create: boolean): Promise<DirectoryBackend> {
-    let node = this.children.get(name);
-    if (node === undefined) {
-      if (!create) throw new StorageError('notFound', name);
-      node = { kind: 'directory', children: new Map() };
-      this.children.set(name, node);
-    }
-    if (node.kind !== 'directory') throw new StorageError('notADirectory', name);
-    return new MemoryDirectory(node.children);
-  }
-
-  async readFile(name: string): Promise<Uint8Array> {
-    const node = this.children.get(name);
-    if (node?.kind !== 'file') throw new StorageError('notFound', name);
-    return node.bytes.slice();
-  }
-
-  async openFile(name: string): Promise<FileSink> {
-    // Written pieces are visible at once, as on a real disk: a broken write leaves a partial file.
-    const node: MemoryNode = { kind: 'file', bytes: new Uint8Array(0) };
-    this.children.set(name, node);
-    let open = true;
-    return {
-      write: async (chunk) => {
-        if (!open) throw new StorageError('invalid', name, 'file already closed');
-        const grown = new Uint8Array(node.bytes.length + chunk.length);
-        grown.set(node.bytes);
-        grown.set(chunk, node.bytes.length);
-        node.bytes = grown;
-      },
-      close: async () => {
-        open = false;
-      },
-      abort: async () => {
-        open = false;
-      },
-    };
-  }
-
-  async remove(name: string, recursive: boolean): Promise<void> {
-    const node = this.children.get(name);
-    if (node?.kind === 'directory' && node.children.size > 0 && !recursive) {
-      throw new StorageError('invalid', name, `folder not empty: ${name}`);
-    }
-    this.children.delete(name);
-  }
-
-  async entries(): Promise<{ name: string; isDirectory: boolean }[]> {
-    return [...this.children].map(([name, node]) => ({ name, isDirectory: node.kind === 'directory' }));
-  }
-}
-
-export class MemoryFileStorage extends TreeFileStorage {
-  private readonly assets: Map<string, Uint8Array>;
-
-  constructor() {
-    const roots = new Map<string, Map<string, MemoryNode>>();
-    const assets = new Map<string, Uint8Array>();
-    super(
-      async (name) => {
-        let children = roots.get(name);
-        if (!children) {
-          children = new Map();
-          roots.set(name, children);
-        }
-        return new MemoryDirectory(children);
-      },
-      async (assetPath) => {
-        const bytes = assets.get(assetPath);
-        if (!bytes) throw new StorageError('notFound', assetPath, `no asset ${assetPath}`);
-        return bytes.slice();
-      },
-    );
-    this.assets = assets;
-  }
-
-  /** Bundles an asset for loadAsset. */
-  addAsset(assetPath: string, bytes: Uint8Array): void {
-    this.assets.set(checkAssetPath(assetPath), bytes.slice());
-  }
-}
-
-// ---- origin-private file system (browser) ----
-
-interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
-  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
-}
-
-function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && e.name === 'NotFoundError';
-}
-
-function isTypeMismatch(e: unknown): boolean {
-  return e instanceof DOMException && e.name === 'TypeMismatchError';
-}
-
-class OpfsDirectory implements DirectoryBackend {
-  private readonly handle: FileSystemDirectoryHandle;
-  constructor(handle: FileSystemDirectoryHandle) {
-    this.handle = handle;
-  }
-
-  async kind(name: string): Promise<'file' | 'directory' | null> {
-    try {
-      await this.handle.getFileHandle(name);
-      return 'file';
-    } catch (e) {
-      if (!isNotFound(e) && !isTypeMismatch(e)) throw e;
-    }
-    try {
-      await this.handle.getDirectoryHandle(name);
-      return 'directory';
-    } catch (e) {
-      if (isNotFound(e) || isTypeMismatch(e)) return null;
-      throw e;
-    }
-  }
-
-  async directory(name: string, create: boolean): Promise<DirectoryBackend> {
-    return new OpfsDirectory(await this.handle.getDirectoryHandle(name, { create }));
-  }
-
-  async readFile(name: string): Promise<Uint8Array> {
-    const file = await (await this.handle.getFileHandle(name)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
-  }
-
-  async openFile(name: string): Promise<FileSink> {
-    const fileHandle = await this.handle.getFileHandle(name, { create: true });
-    const writable = await fileHandle.createWritable({ keepExistingData: false });
-    return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
-      abort: () => writable.abort(),
-    };
-  }
-
-  async remove(name: string, recursive: boolean): Promise<void> {
-    await this.handle.removeEntry(name, { recursive });
-  }
-
-  async entries(): Promise<{ name: string; isDirectory: boolean }[]> {
-    const out: { name: string; isDirectory: boolean }[] = [];
-    for await (const [name, handle] of (this.handle as IterableDirectoryHandle).entries()) {
-      out.push({ name, isDirectory: handle.kind === 'directory' });
-    }
-    return out;
-  }
-}
-
-export function createBrowserFileStorage(): FileStorage {
-  return new TreeFileStorage(
-    async (name) => {
-      const top = await navigator.storage.getDirectory();
-      return new OpfsDirectory(await top.getDirectoryHandle(name, { create: true }));
-    },
-    async (assetPath) => {
-      const response = await fetch(`${import.meta.env.BASE_URL}${assetPath}`);
-      if (!response.ok) throw new StorageError('notFound', assetPath, `asset ${assetPath}: HTTP ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
-  );
 }

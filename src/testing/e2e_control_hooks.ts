@@ -1,14 +1,14 @@
 // Browser-test access to the shared dialogs, the picker, the calendar and the plan pages; loaded only by the e2e build.
 import { createElement } from 'react';
-import { TargetModel, TimePlanType } from './models/target_model';
-import { TodoRepeatTimePlan } from './models/todo_model';
-import { openTargetTimePlanningPage } from './page/target_time_planning_page';
-import { openTodoTimePlanningPage } from './page/todo_time_planning_page';
-import { TqPickerTool } from './utils/picker_tools';
-import { ToastUtils } from './utils/toast';
-import { AppNavigator } from './widget/app_navigator';
-import { AppWidget, SAlertDialog, type AlertDialogOptions } from './widget/app_widget';
-import { showSimpleCalendar, SimpleCalendar } from './widget/simple_calendar';
+import { TargetModel, TimePlanType } from '../models/target_model';
+import { TodoRepeatTimePlan } from '../models/todo_model';
+import { openTargetTimePlanningPage } from '../page/target_time_planning_page';
+import { openTodoTimePlanningPage } from '../page/todo_time_planning_page';
+import { TqPickerTool } from '../widget/picker_tools';
+import { ToastUtils } from '../utils/toast';
+import { AppNavigator } from '../widget/app_navigator';
+import { AppWidget, SAlertDialog, type AlertDialogOptions } from '../widget/app_widget';
+import { showSimpleCalendar, SimpleCalendar } from '../widget/simple_calendar';
 
 /** No screen embeds the marked-days view yet: a bare page shows it, closed by the back key. */
 function openMarkedDays(initialDate: Date, firstDay: Date, lastDay: Date, marked: number[]): Promise<unknown> {

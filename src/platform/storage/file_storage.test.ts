@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { joinStoragePath, MemoryFileStorage, resolveStoragePath, StorageError } from './storage';
+import { joinStoragePath, resolveStoragePath, StorageError } from './file_storage';
+import { MemoryFileStorage } from '../../testing/memory_storage';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);

@@ -1,7 +1,7 @@
 // Test helpers for controls that open through the navigator.
 import { act, cleanup, render } from '@testing-library/react';
-import { AppNavigator, NavigatorHost } from './app_navigator';
-import type { MemoryBackKey } from '../platform/back_key';
+import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
+import type { MemoryBackKey } from './memory_layers';
 import { platform } from '../platform/platform';
 
 /** Mounts the navigator host; call `resetHost` after each test. */

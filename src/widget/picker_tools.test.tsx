@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openNow, pressBack, renderHost, resetHost } from '../widget/test_host';
+import { openNow, pressBack, renderHost, resetHost } from '../testing/test_host';
 import { TqPickerTool } from './picker_tools';
 
 const hours = Array.from({ length: 24 }, (_, h) => `${h}点`);

@@ -1,10 +1,10 @@
 // The SQLite layer for Node and tests: the same WASM engine, in-process, with
 // each database file kept as a byte image for the life of the factory.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ChannelSqliteFactory, type EngineChannel } from './sqlite_client';
-import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from './sqlite_engine';
-import { SqliteError } from './sqlite_errors';
-import type { SqliteFactory } from './sqlite_types';
+import { ChannelSqliteFactory, type EngineChannel } from '../platform/sqlite/sqlite_client';
+import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from '../platform/sqlite/sqlite_engine';
+import { SqliteError } from '../platform/sqlite/sqlite_errors';
+import type { SqliteFactory } from '../platform/sqlite/sqlite_types';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
 

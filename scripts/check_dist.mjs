@@ -1,0 +1,59 @@
+// Builds the app as shipped and checks that no test code reached it: no module of
+// src/testing/, no e2e entry or hooks, no testing library, no memory or recording layer.
+// The e2e build is checked the other way round, so the check is known to see test code.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bin, run } from './run.mjs';
+
+// Module ids that must stay out of the shipped build.
+const forbiddenModules = [/^\/?src\/testing\//, /main\.e2e\.tsx$/, /@testing-library\//, /\/vitest\//];
+// Texts only the test-support code holds; a minified bundle keeps string literals.
+const forbiddenTexts = ['__e2e', 'fetch failed: no route to', 'testing-library'];
+
+function jsFiles(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...jsFiles(path));
+    else if (/\.(m?js)$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+async function build(mode, outDir) {
+  const work = mkdtempSync(join(tmpdir(), 'bundle-report-'));
+  const report = join(work, 'modules.json');
+  try {
+    const code = await run(bin('vite'), ['build', '--mode', mode, '--outDir', outDir, '--logLevel', 'warn'], { BUNDLE_REPORT: report });
+    if (code !== 0) return null;
+    return JSON.parse(readFileSync(report, 'utf8'));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+export async function checkDist() {
+  const problems = [];
+  const shipped = await build('production', 'dist');
+  if (shipped === null) return ['the build failed'];
+  for (const [file, modules] of Object.entries(shipped)) {
+    for (const id of modules) if (forbiddenModules.some((re) => re.test(id))) problems.push(`dist/${file} holds ${id}`);
+  }
+  for (const path of jsFiles('dist')) {
+    const text = readFileSync(path, 'utf8');
+    for (const marker of forbiddenTexts) if (text.includes(marker)) problems.push(`${path} contains "${marker}"`);
+  }
+  const e2e = await build('e2e', 'dist-e2e');
+  if (e2e === null) return [...problems, 'the e2e build failed'];
+  const e2eModules = Object.values(e2e).flat();
+  if (!e2eModules.some((id) => /^\/?src\/testing\//.test(id))) problems.push('the e2e build holds no test-support module: the check cannot see them');
+  return problems;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const problems = await checkDist();
+  for (const p of problems) console.error(`bundle check: ${p}`);
+  if (problems.length === 0) console.log('bundle check: the shipped build holds no test code');
+  process.exit(problems.length === 0 ? 0 : 1);
+}

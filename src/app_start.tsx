@@ -1,0 +1,68 @@
+// Start-up of the web app: the platform layers, the one store, then the screens.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { AppRoot, routeOfPath } from './app_root';
+import { installBrowserPlatform, type Platform } from './platform/platform';
+import { DatabaseInUseError } from './platform/sqlite/sqlite_errors';
+import { CalendarProvider } from './provider/calendar_provider';
+import { ProviderHolders } from './provider/provider_scope';
+import { TodoManager } from './provider/todo_manager';
+import { installAntdRenderer } from './widget/antd_renderer';
+import { DatabaseInUseNotice } from './widget/database_in_use_notice';
+
+/** What a build adds to start-up (the e2e build lays recorders over the layers and publishes its hooks). */
+export interface StartOptions {
+  adjustPlatform?: (layers: Platform) => Partial<Platform>;
+  /** Runs once the database is open, before the first render. */
+  beforeRender?: (app: { database: TodoManager; holders: ProviderHolders }) => void | Promise<void>;
+}
+
+/** The route the page was opened at: "/notificationPage" opens that screen over the home page. */
+function initialRoute(): string {
+  return routeOfPath(window.location.pathname, import.meta.env.BASE_URL);
+}
+
+export function startApp(options: StartOptions = {}): Promise<void> {
+  installAntdRenderer();
+  installBrowserPlatform(options.adjustPlatform);
+
+  // The one store of the app: every table operation shares its queue and handle.
+  const appDatabase = new TodoManager('local_data.db');
+  // The shared holders; the planning state is made around the app's one store.
+  const holders = new ProviderHolders({ calendar: () => new CalendarProvider(appDatabase) });
+  return start(appDatabase, holders, options);
+}
+
+/** Opens the database first: a second tab of the app must not go on to use it. */
+async function start(appDatabase: TodoManager, holders: ProviderHolders, options: StartOptions): Promise<void> {
+  let heldElsewhere = false;
+  try {
+    await appDatabase.init();
+  } catch (error) {
+    if (error instanceof DatabaseInUseError) heldElsewhere = true;
+    else console.log('open database ex=', error);
+  }
+  await options.beforeRender?.({ database: appDatabase, holders });
+  const root = document.getElementById('root');
+  if (!root) return;
+  const reactRoot = createRoot(root);
+  if (heldElsewhere) {
+    reactRoot.render(<StrictMode><DatabaseInUseNotice /></StrictMode>);
+    return;
+  }
+  try {
+    await App.onInitApp();
+  } catch (error) {
+    // The app still comes up: a missing mood table or analytics must not keep it closed.
+    console.log('onInitApp ex=', error);
+  }
+  // Only portrait: the phone layout has no landscape form (a browser may refuse).
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  void orientation?.lock?.('portrait').catch(() => undefined);
+  reactRoot.render(
+    <StrictMode>
+      <AppRoot holders={holders} initialRoute={initialRoute()} />
+    </StrictMode>,
+  );
+}

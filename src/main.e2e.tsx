@@ -1,0 +1,22 @@
+// The e2e build's entry: the app as shipped, with recorders over the analytics and
+// installer layers and the browser tests' hooks on window.__e2e.
+import { startApp } from './app_start';
+import { platform } from './platform/platform';
+import { planningHooks, shellHooks } from './testing/e2e_planning_hooks';
+import { RecordingAnalytics, RecordingInstaller } from './testing/memory_layers';
+
+void startApp({
+  adjustPlatform: (layers) => ({
+    analytics: new RecordingAnalytics(layers.analytics),
+    installer: new RecordingInstaller(layers.installer),
+  }),
+  beforeRender: ({ database, holders }) => {
+    (window as unknown as { __e2e: unknown }).__e2e = {
+      platform,
+      sqlite: platform.sqlite,
+      sqliteManager: database,
+      ...planningHooks(holders.calendar),
+      ...shellHooks(holders),
+    };
+  },
+});

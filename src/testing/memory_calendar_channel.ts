@@ -1,0 +1,39 @@
+// The device calendar's channel in memory.
+import {
+  ChannelError,
+  LocalCalendarChannel,
+  type CalendarPermissions,
+  type ChannelArguments,
+  type ChannelValue,
+} from '../platform/calendar_channel';
+import { createMemoryKeyValueBackend } from '../platform/key_value_backend';
+
+/** The in-memory channel of tests: permissions can be refused, failures injected and calls read back. */
+export class MemoryCalendarChannel extends LocalCalendarChannel {
+  /** Every call in order, with its arguments as sent. */
+  readonly calls: { method: string; args: ChannelArguments | undefined }[] = [];
+  private readonly failures = new Map<string, Error>();
+
+  constructor() {
+    super(createMemoryKeyValueBackend());
+  }
+
+  setPermissions(permissions: Partial<CalendarPermissions>): void {
+    this.permissions = { ...this.permissions, ...permissions };
+  }
+
+  /** The next call of method fails with error (a channel failure). */
+  failNext(method: string, error: Error = new ChannelError('error', `${method} failed`)): void {
+    this.failures.set(method, error);
+  }
+
+  override async invokeMethod(method: string, args?: ChannelArguments): Promise<ChannelValue> {
+    this.calls.push({ method, args });
+    const failure = this.failures.get(method);
+    if (failure) {
+      this.failures.delete(method);
+      throw failure;
+    }
+    return super.invokeMethod(method, args);
+  }
+}
