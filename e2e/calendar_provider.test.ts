@@ -112,3 +112,27 @@ test('the current year\'s holidays arrive from the bundled service and fire Holi
   expect(result.marks).toContain('10-1假');
   expect(result.marks.some((m) => m.endsWith('班'))).toBe(true);
 });
+
+test('a year the bundled service lacks is asked for once, however many months are shown', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2028-03-01T10:00:00+08:00'));
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/holiday/year/')) asked.push(new URL(request.url()).pathname);
+  });
+  await openApp(page);
+  await page.evaluate(async () => {
+    const { calendarProvider: p } = provided();
+    await loadedState();
+    // Month after month, as the calendar shows them, each after the last request has settled.
+    for (let round = 0; round < 2; round++) {
+      for (let month = 1; month <= 12; month++) {
+        p.getHoliday(2028, month);
+        await p._requestHoliday(2027);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  });
+  await page.waitForTimeout(300);
+  expect(asked.filter((path) => path === '/api/holiday/year/2028/')).toHaveLength(1);
+  expect(asked.filter((path) => path === '/api/holiday/year/2027/')).toHaveLength(1);
+});

@@ -14,6 +14,8 @@ interface StoredEvent {
 }
 
 interface FormHooks {
+  calendarProvider: { targetMap: Map<number, unknown> };
+  pages: { openCreateTargetPage(target: unknown): Promise<number | undefined> };
   sqliteManager: { getCurrentDatabase(): Promise<{ exportBytes(): Promise<Uint8Array> }> };
   platform: {
     calendarChannel: { storedEvents(): StoredEvent[]; invokeMethod(method: string, args?: unknown): Promise<unknown> };
@@ -91,6 +93,16 @@ async function refuseCalendar(page: Page): Promise<void> {
   });
 }
 
+/** Opens the stored habit in the form's edit mode (its own opener, the detail page, is not built yet). */
+async function openEdit(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = habitHooks();
+    const [target] = hooks.calendarProvider.targetMap.values();
+    void hooks.pages.openCreateTargetPage(target);
+  });
+  await expect(page.getByRole('heading', { name: '编辑习惯' })).toBeVisible();
+}
+
 function sqlite(file: string, sql: string): string {
   return execFileSync('sqlite3', ['-bail', '-json', file, sql], { encoding: 'utf8' });
 }
@@ -115,7 +127,9 @@ async function storedHabits(page: Page): Promise<Record<string, unknown>[]> {
   }
 }
 
-test('a new habit with a reminder, an icon and a goal is stored with its calendar event', async ({ page }, testInfo) => {
+test('a weekly habit with a start, an icon, a goal and a reminder is stored with its calendar event', async ({ page }, testInfo) => {
+  // Thursday 10 December 2026.
+  await page.clock.setFixedTime(new Date('2026-12-10T10:00:00+08:00'));
   await start(page);
   await openNewHabit(page);
   await shot(page, testInfo, 'form_create');
@@ -138,6 +152,22 @@ test('a new habit with a reminder, an icon and a goal is stored with its calenda
   await sheet.getByRole('button', { name: '保存' }).tap();
   await expect(sheet).toHaveCount(0);
 
+  // Saturday 12 December through the calendar dialog.
+  await page.getByRole('button', { name: /^今天/ }).tap();
+  const calendar = page.getByRole('dialog', { name: '选择日期' });
+  await calendar.locator('.month-grid-page:not([aria-hidden]) [data-day="2026-12-12"]').tap();
+  await calendar.getByText('确定').tap();
+  await expect(page.getByRole('button', { name: /^2026\.12\.12/ })).toBeVisible();
+
+  await page.getByRole('button', { name: /^每天/ }).tap();
+  const plan = page.locator('[data-route="target_time_planning"]');
+  await plan.getByRole('radio', { name: '每周', exact: true }).tap();
+  await plan.getByRole('checkbox', { name: '周一', exact: true }).tap();
+  await plan.getByRole('checkbox', { name: '周三', exact: true }).tap();
+  await plan.getByRole('button', { name: '完成' }).tap();
+  await expect(plan).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^周一，周三/ })).toBeVisible();
+
   await page.getByRole('button', { name: /^7 天/ }).tap();
   await pick(page, ['21 天']);
   await expect(page.getByRole('button', { name: /^21 天/ })).toBeVisible();
@@ -159,13 +189,22 @@ test('a new habit with a reminder, an icon and a goal is stored with its calenda
   const events = await calendarEvents(page);
   expect(habit).toMatchObject({
     name: '每天跑步锻炼身体保持健康的好习惯坚持',
+    startTime: '2026-12-11 16:00:00.000Z',
+    timePlanType: 'weekly',
+    timePlan: 5,
     duration: 20,
     remindEnable: true,
     icons: { path: 'assets/icons/听歌.svg', color: 0xff67abd7 },
     remindList: [{ timeType: 1, hour: 8, minute: 5, eventId: events[0].eventId }],
   });
-  expect(events.map((e) => e.title)).toEqual(['每天跑步锻炼身体保持健康的好习惯坚持']);
-  expect(events[0].rrule).toMatch(/^FREQ=WEEKLY;WKST=SU;UNTIL=\d{8}T003500Z;BYDAY=MO,TU,WE,TH,FR;$/);
+  expect(events).toHaveLength(1);
+  expect(events[0]).toMatchObject({
+    title: '每天跑步锻炼身体保持健康的好习惯坚持',
+    // The first workday on or after the start: Monday 14 December.
+    beginTime: Date.parse('2026-12-14T08:05:00+08:00'),
+    endTime: Date.parse('2026-12-14T08:10:00+08:00'),
+    rrule: 'FREQ=WEEKLY;WKST=SU;UNTIL=20270101T003500Z;BYDAY=MO,TU,WE,TH,FR;',
+  });
 });
 
 test('a refused calendar permission: the switch shows the alert, a save fails and stores nothing', async ({ page }, testInfo) => {
@@ -198,6 +237,55 @@ test('a refused calendar permission: the switch shows the alert, a save fails an
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+  await page.reload();
+  await openApp(page);
+  expect(await storedHabits(page)).toEqual([]);
+  expect(await calendarEvents(page)).toEqual([]);
+});
+
+test('an edited habit: renamed, reminders off and on again keep one live event under the new name; then deleted', async ({ page }, testInfo) => {
+  await start(page);
+  await openNewHabit(page);
+  await page.getByPlaceholder('输入你想坚持的事情').fill('晨读');
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  await pick(page, ['工作日', '8点', '5分']);
+  await page.getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
+  // The today strip follows the save.
+  await expect(page.locator('.everyday-task-name', { hasText: /^晨读$/ })).toBeVisible();
+  const [made] = await calendarEvents(page);
+
+  await openEdit(page);
+  await expect(page.getByPlaceholder('输入你想坚持的事情')).toHaveValue('晨读');
+  await shot(page, testInfo, 'form_edit');
+  await page.getByPlaceholder('输入你想坚持的事情').fill('晨读英语');
+  await page.getByRole('switch', { name: '提醒已开启' }).tap();
+  await expect(page.locator('.target-remind-chip')).toHaveCount(0);
+  await page.getByRole('switch', { name: '定时提醒' }).tap();
+  // The kept reminder comes back without the picker.
+  await expect(page.locator('.picker-sheet')).toHaveCount(0);
+  await expect(page.locator('.target-remind-chip').getByText('工作日08:05', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByRole('heading', { name: '编辑习惯' })).toHaveCount(0);
+
+  await page.reload();
+  await openApp(page);
+  await expect(page.locator('.everyday-task-name', { hasText: /^晨读英语$/ })).toBeVisible();
+  const events = await calendarEvents(page);
+  expect(events.map((e) => e.title)).toEqual(['晨读英语']);
+  expect(events[0].eventId).not.toBe(made.eventId);
+  expect(events[0].rrule).toBe(made.rrule);
+  const [habit] = await storedHabits(page);
+  expect(habit).toMatchObject({ name: '晨读英语', remindEnable: true, remindList: [{ timeType: 1, hour: 8, minute: 5, eventId: events[0].eventId }] });
+
+  await openEdit(page);
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('删除目标后所有已完成的打卡记录都将被删除。');
+  await shot(page, testInfo, 'delete_alert');
+  await alert.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByRole('heading', { name: '编辑习惯' })).toHaveCount(0);
+  await expect.poll(() => calendarEvents(page)).toEqual([]);
   await page.reload();
   await openApp(page);
   expect(await storedHabits(page)).toEqual([]);

@@ -8,7 +8,7 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
-import { CreateTargetPage } from './page/create_target_page';
+import { openCreateTargetPage } from './page/create_target_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
 import { ActivitySettingPage } from './page/activity_setting_page';
 import {
@@ -314,7 +314,7 @@ export class HomePage extends Component<object, HomePageState> {
         <AddPopup
           onHabit={() => {
             route.close();
-            AppNavigator.push<number>((r) => <CreateTargetPage isEdit={false} route={r} />, { kind: 'page', name: 'create_target' });
+            void openCreateTargetPage();
           }}
           onTodo={() => {
             route.close();

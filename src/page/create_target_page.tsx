@@ -9,13 +9,16 @@ import { ProviderScopeContext } from '../provider/provider_scope';
 import { TqPickerTool } from '../widget/picker_tools';
 import { ToastUtils } from '../utils/toast';
 import { AlterAction, AppWidget, plainButton, SAlertDialog } from '../widget/app_widget';
-import type { RouteHandle } from '../widget/app_navigator';
+import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { Colors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
 import { SimpleTextButton, SSimpleText2, SSimpleText3 } from '../widget/simple_widgets';
 import { TaskIconView } from '../widget/task_icon_view';
 import { FocusNode, TextEditingController } from '../widget/text_editing_controller';
+import { localMidnight } from '../utils/civil_day';
+import { showSimpleCalendar } from '../widget/simple_calendar';
 import { showButtomIconSelectPage } from './select_icons_page';
+import { openTargetTimePlanningPage } from './target_time_planning_page';
 import {
   formatGoal,
   formatRemindTime,
@@ -291,12 +294,19 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
     this.rebuild();
   };
 
-  private openStartDate = (): void => {
-    // Wired to the calendar dialog.
+  private openStartDate = async (): Promise<void> => {
+    this.unfocus();
+    const day = await showSimpleCalendar(this.targetModel.startTime);
+    if (!day) return;
+    // The habit starts at the local midnight of the date picked ("今天" hands out the current moment).
+    this.targetModel.startTime = localMidnight(day);
+    this.rebuild();
   };
 
-  private openTimePlan = (): void => {
-    // Wired to the time-plan page.
+  private openTimePlan = async (): Promise<void> => {
+    this.unfocus();
+    const done = await openTargetTimePlanningPage(this.targetModel);
+    if (done !== undefined && done !== null) this.rebuild();
   };
 
   private deleteTarget = async (): Promise<void> => {
@@ -522,8 +532,8 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
             </div>
           </div>
           <div style={card}>
-            {this.drawItem(glyphs.start, '起始日期', false, CGBtnStyle.DropDown, formatStartDate(model.startTime), this.openStartDate)}
-            {this.drawItem(glyphs.plan, '时间规划', false, CGBtnStyle.DropDown, formatTimePlan(model.timePlanType, model.timePlan), this.openTimePlan)}
+            {this.drawItem(glyphs.start, '起始日期', false, CGBtnStyle.DropDown, formatStartDate(model.startTime), () => void this.openStartDate())}
+            {this.drawItem(glyphs.plan, '时间规划', false, CGBtnStyle.DropDown, formatTimePlan(model.timePlanType, model.timePlan), () => void this.openTimePlan())}
             {this.drawItem(glyphs.goal, '设置坚持目标', false, CGBtnStyle.DropDown, formatGoal(model.duration), this.openGoalPicker)}
           </div>
           <div style={card}>{this.drawNoticeChildren()}</div>
@@ -561,4 +571,12 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
       </div>
     );
   }
+}
+
+/** Pushes the form as a full page: a new habit, or `target` edited. Completes with a `CreateTargetResult` or nothing. */
+export function openCreateTargetPage(target: TargetModel | null = null): Promise<number | undefined> {
+  return AppNavigator.push<number>((r) => <CreateTargetPage isEdit={target !== null} target={target} route={r} />, {
+    kind: 'page',
+    name: 'create_target',
+  }).result;
 }

@@ -2,10 +2,10 @@
 // are built: each shows its title, and a tab reports its analytics page name when made.
 import { useEffect, type ReactNode } from 'react';
 import { App } from '../app';
-import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
+import type { RouteHandle } from '../widget/app_navigator';
 import { Colors, cssColor } from '../theme/color';
 import { sp } from '../theme/screen_size';
-import { CreateTargetPage } from './create_target_page';
+import { openCreateTargetPage } from './create_target_page';
 import { TodayTaskView } from './task_home_view';
 
 function TabStandIn({ title, pageName, children }: { title: string; pageName: string | null; children?: ReactNode }) {
@@ -22,8 +22,7 @@ function TabStandIn({ title, pageName, children }: { title: string; pageName: st
   );
 }
 
-const openCreateTarget = () =>
-  void AppNavigator.push<number>((r) => <CreateTargetPage isEdit={false} route={r} />, { kind: 'page', name: 'create_target' }).result;
+const openCreateTarget = () => void openCreateTargetPage();
 
 export const ActivityHomePage = () => (
   <TabStandIn title="首页" pageName="homePage">

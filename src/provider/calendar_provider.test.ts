@@ -647,25 +647,46 @@ describe('public holidays', () => {
   });
 
   it.each([
-    ['no JSON', 'oops'],
+    ['no JSON (a server page for a year it lacks)', '<!doctype html><html></html>'],
     ['an answer that is no object', '[1]'],
-    ['"holiday" given as text', JSON.stringify({ holiday: { a: { ...answer.holiday['01-01'], holiday: 'true' } } })],
-    ['a date that does not parse', JSON.stringify({ holiday: { a: { ...answer.holiday['01-01'], date: '2026-02-30' } } })],
-  ])('%s stores nothing, fires nothing and is asked for again', async (_, body) => {
+    ['"holiday" that is no object', JSON.stringify({ holiday: 'none' })],
+  ])('%s stores nothing, fires nothing and is not asked again in this run, not even after a refresh', async (_, body) => {
     http.route(url(2026), () => new Response(body));
     await provider._requestHoliday(2026);
     expect(fired).toEqual([]);
+    for (let month = 1; month <= 12; month++) expect(provider.getHoliday(2026, month).every((s) => s === null)).toBe(true);
+    await provider.init({ refresh: true });
     provider.getHoliday(2026, 1);
-    expect(http.requests).toHaveLength(2);
+    expect(http.requests).toEqual([url(2026)]);
   });
 
-  it('a failed request is logged and asked for again; an answer without "holiday" is kept as empty', async () => {
+  it('a bad entry drops only itself; the rest of the year is kept and announced', async () => {
+    const days = {
+      ...answer.holiday,
+      text: { ...answer.holiday['01-01'], holiday: 'true' },
+      nodate: { ...answer.holiday['01-01'], date: '2026-02-30' },
+      none: null,
+    };
+    http.route(url(2026), () => new Response(JSON.stringify({ holiday: days })));
+    await provider._requestHoliday(2026);
+    expect(fired).toEqual([new events.HolidayUpdateEvent(2026)]);
+    const slots = provider.getHoliday(2026, 1);
+    expect(slots.filter((s) => s !== null).map((s) => s!.name)).toEqual(['元旦', '元旦补班']);
+    expect(provider.getHoliday(2026, 2).every((s) => s === null)).toBe(true);
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('getHoliday 2026 '));
+    expect(lines.map((l) => l.split(' ex => ')[0])).toEqual(['getHoliday 2026 text', 'getHoliday 2026 nodate', 'getHoliday 2026 none']);
+  });
+
+  it('a failed request is logged and not asked again in this run; other years still are', async () => {
     await provider._requestHoliday(2026);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^getHoliday 2026 error => /));
-    http.route(url(2026), () => new Response('{"code": 1}'));
-    await provider._requestHoliday(2026);
-    provider.getHoliday(2026, 1);
-    expect(http.requests).toHaveLength(2);
+    for (let month = 1; month <= 12; month++) provider.getHoliday(2026, month);
+    expect(http.requests).toEqual([url(2026)]);
+    http.route(url(2025), () => new Response('{"code": 1}'));
+    await provider._requestHoliday(2025);
+    // An answer without "holiday" is kept as empty: no further request, no event.
+    provider.getHoliday(2025, 1);
+    expect(http.requests).toEqual([url(2026), url(2025)]);
     expect(fired).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { BuildSettings } from '../build_settings';
 import { AllTargetStatModel } from '../models/all_target_stat_model';
 import { EverydayTaskModel } from '../models/everyday_task_model';
 import { HolidayModel } from '../models/holiday_model';
-import { requireObject } from '../models/json_fields';
+import { type JsonObject, requireObject } from '../models/json_fields';
 import { type TargetModel, TargetStatus, TimePlanType } from '../models/target_model';
 import { TargetStatisticsModel } from '../models/target_statistics_model';
 import { TaskChartStatModel } from '../models/task_chart_stat_model';
@@ -62,6 +62,8 @@ export class CalendarProvider {
   private readonly _lunarMonthMap = new Map<number, LunarMonth>();
   private readonly _holidayMap = new Map<number, HolidayModel[]>();
   private _isRequestHoliday = false;
+  /** Years the service gave no usable answer for: asked once per run, kept over a refresh. */
+  private readonly _unansweredHolidayYears = new Set<number>();
   private readonly _targetMap = new Map<number, TargetModel>();
   private readonly _validTargetMap = new Map<number, TargetModel>();
   private readonly _targetTaskMap = new DayListMap<EverydayTaskModel>();
@@ -643,33 +645,47 @@ export class CalendarProvider {
     return slots;
   }
 
-  /** Starts one year's request unless one is in flight; the promise never fails. */
+  /**
+   * Starts one year's request unless one is in flight or the year had no usable
+   * answer in this run; the promise never fails.
+   */
   _requestHoliday(year: number): Promise<void> {
-    if (this._isRequestHoliday) return Promise.resolve();
+    if (this._isRequestHoliday || this._unansweredHolidayYears.has(year)) return Promise.resolve();
     this._isRequestHoliday = true;
     const base = BuildSettings.holidayBaseUrl.replace(/\/+$/, '');
     return HttpUtils.get(`${base}/api/holiday/year/${year}/`).then(
       (body) => {
         this._isRequestHoliday = false;
-        let list: HolidayModel[];
+        let days: JsonObject | null;
         try {
           const answer = requireObject(JSON.parse(body), 'holiday answer');
-          const days = answer['holiday'];
-          if (days === null || days === undefined) {
-            this._holidayMap.set(year, []);
-            return;
-          }
-          list = Object.values(requireObject(days, '"holiday"')).map((day) =>
-            HolidayModel.fromJson(requireObject(day, 'holiday day')),
-          );
+          const member = answer['holiday'];
+          days = member === null || member === undefined ? null : requireObject(member, '"holiday"');
         } catch {
-          return; // a malformed answer is dropped; the next look asks again
+          // Not an answer of the service (a server's page for a year it lacks): asking again
+          // on every month shown would only repeat it.
+          this._unansweredHolidayYears.add(year);
+          return;
+        }
+        if (days === null) {
+          this._holidayMap.set(year, []);
+          return;
+        }
+        const list: HolidayModel[] = [];
+        for (const [key, day] of Object.entries(days)) {
+          // A bad entry drops only itself.
+          try {
+            list.push(HolidayModel.fromJson(requireObject(day, 'holiday day')));
+          } catch (error) {
+            console.log(`getHoliday ${year} ${key} ex => ${String(error)}`);
+          }
         }
         this._holidayMap.set(year, list);
         appEventBus.fire(new HolidayUpdateEvent(year));
       },
       (error: unknown) => {
         this._isRequestHoliday = false;
+        this._unansweredHolidayYears.add(year);
         console.log(`getHoliday ${year} error => ${String(error)}`);
       },
     );

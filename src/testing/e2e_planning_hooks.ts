@@ -17,6 +17,7 @@ import { platform } from '../platform/platform';
 import { UpdateDialog } from '../update/page/update_dialog';
 import { UpdateManager } from '../update/update_manager';
 import { showTaskEditDialog } from '../page/task_edit_dialog';
+import { openCreateTargetPage } from '../page/create_target_page';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {
@@ -40,7 +41,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     encodeContext,
     update: updateHooks,
     /** Screens whose opener is not built yet. */
-    pages: { showTaskEditDialog },
+    pages: { showTaskEditDialog, openCreateTargetPage },
     models: {
       TargetModel,
       TargetIconModel,
