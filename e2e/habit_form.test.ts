@@ -65,7 +65,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 /** Picks one row in each wheel of the open picker sheet, then confirms. */
 async function pick(page: Page, rows: string[]): Promise<void> {
-  const sheet = page.locator('.picker-sheet');
+  const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet).toBeVisible();
   for (const [column, row] of rows.entries()) {
     await sheet.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();

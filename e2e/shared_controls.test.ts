@@ -122,7 +122,8 @@ test('the loading box refuses back and closes through its own handle; the centre
 test('the pickers report the picked rows on 确定 and nothing on 取消', async ({ page }, testInfo) => {
   const days = Array.from({ length: 365 }, (_, d) => `${d + 1}天`);
   const single = await call(page, 'showStringPicker', days, 29, '坚持天数');
-  const sheet = page.locator('.picker-sheet');
+  // The open picker: one that was just closed may still be sliding out.
+  const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet.getByText('坚持天数')).toBeVisible();
   await shot(page, testInfo, 'string_picker');
   await sheet.locator('.adm-picker-view-column-item', { hasText: /^31天$/ }).tap();
@@ -170,6 +171,8 @@ test('a sheet slides in, follows a finger dragging it down and closes; a short s
   const panel = page.locator('.app-route-sheet .app-sheet-panel');
   await expect(panel).toBeVisible();
   expect(await panel.evaluate((el) => getComputedStyle(el).animationName)).toBe('app-sheet-in');
+  // Measured where it comes to rest, not while it slides in.
+  await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = (await page.getByText('星期开始于').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -187,6 +190,7 @@ test('a drag on the picker wheels turns them and leaves the sheet open', async (
   const id = await call(page, 'showStringPicker', ['星期日', '星期一', '星期二', '星期三'], 3, '星期开始于');
   const wheel = page.locator('.adm-picker-view');
   await expect(wheel).toBeVisible();
+  await page.locator('.app-sheet-panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = (await wheel.boundingBox())!;
   await touchDrag(page, box.x + box.width / 2, box.y + box.height / 2, 120, { steps: 8, pauseMs: 30 });
   await page.waitForTimeout(300);
