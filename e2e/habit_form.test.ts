@@ -173,7 +173,7 @@ test('a weekly habit with a start, an icon, a goal and a reminder is stored with
   await expect(page.getByRole('button', { name: /^21 天/ })).toBeVisible();
 
   await page.getByRole('switch', { name: '定时提醒' }).tap();
-  await expect(page.locator('.picker-sheet')).toBeVisible();
+  await expect(page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet')).toBeVisible();
   await shot(page, testInfo, 'remind_picker');
   await pick(page, ['工作日', '8点', '5分']);
   await expect(page.locator('.target-remind-chip').getByText('工作日08:05', { exact: true })).toBeVisible();
