@@ -65,7 +65,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 /** Picks one row in each wheel of the open picker sheet, then confirms. */
 async function pick(page: Page, rows: string[]): Promise<void> {
-  const sheet = page.locator('.picker-sheet');
+  const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet).toBeVisible();
   for (const [column, row] of rows.entries()) {
     await sheet.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
@@ -173,7 +173,7 @@ test('a weekly habit with a start, an icon, a goal and a reminder is stored with
   await expect(page.getByRole('button', { name: /^21 天/ })).toBeVisible();
 
   await page.getByRole('switch', { name: '定时提醒' }).tap();
-  await expect(page.locator('.picker-sheet')).toBeVisible();
+  await expect(page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet')).toBeVisible();
   await shot(page, testInfo, 'remind_picker');
   await pick(page, ['工作日', '8点', '5分']);
   await expect(page.locator('.target-remind-chip').getByText('工作日08:05', { exact: true })).toBeVisible();

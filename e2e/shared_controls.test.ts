@@ -122,7 +122,8 @@ test('the loading box refuses back and closes through its own handle; the centre
 test('the pickers report the picked rows on 确定 and nothing on 取消', async ({ page }, testInfo) => {
   const days = Array.from({ length: 365 }, (_, d) => `${d + 1}天`);
   const single = await call(page, 'showStringPicker', days, 29, '坚持天数');
-  const sheet = page.locator('.picker-sheet');
+  // The open picker: one that was just closed may still be sliding out.
+  const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet.getByText('坚持天数')).toBeVisible();
   await shot(page, testInfo, 'string_picker');
   await sheet.locator('.adm-picker-view-column-item', { hasText: /^31天$/ }).tap();
@@ -148,4 +149,51 @@ test('the pickers report the picked rows on 确定 and nothing on 取消', async
   await sheet.getByText('取消').tap();
   expect(await answered(page, cancelled)).toBeUndefined();
   await expect(sheet).toBeHidden();
+});
+
+/** A finger drag down by dy in steps, with a pause between them, through real touch events. */
+async function touchDrag(page: Page, x: number, y: number, dy: number, options: { steps: number; pauseMs: number; shot?: () => Promise<void> }) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= options.steps; step++) {
+    await page.waitForTimeout(options.pauseMs);
+    await touch('touchMove', y + (dy * step) / options.steps);
+  }
+  await options.shot?.();
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test('a sheet slides in, follows a finger dragging it down and closes; a short slow drag lets it slide back', async ({ page }, testInfo) => {
+  const id = await call(page, 'showStringPicker', ['星期日', '星期一'], 0, '星期开始于');
+  const panel = page.locator('.app-route-sheet .app-sheet-panel');
+  await expect(panel).toBeVisible();
+  expect(await panel.evaluate((el) => getComputedStyle(el).animationName)).toBe('app-sheet-in');
+  // Measured where it comes to rest, not while it slides in.
+  await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const box = (await page.getByText('星期开始于').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  await touchDrag(page, x, y, 30, { steps: 6, pauseMs: 60 });
+  await expect(panel).toHaveCSS('transform', 'none');
+  expect((await outcome(page, id))?.done).toBe(false);
+
+  await touchDrag(page, x, y, 200, { steps: 8, pauseMs: 30, shot: () => shot(page, testInfo, 'sheet_dragged') });
+  expect(await answered(page, id)).toBeUndefined();
+  await expect(page.locator('.app-route-sheet')).toHaveCount(0);
+});
+
+test('a drag on the picker wheels turns them and leaves the sheet open', async ({ page }) => {
+  const id = await call(page, 'showStringPicker', ['星期日', '星期一', '星期二', '星期三'], 3, '星期开始于');
+  const wheel = page.locator('.adm-picker-view');
+  await expect(wheel).toBeVisible();
+  await page.locator('.app-sheet-panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const box = (await wheel.boundingBox())!;
+  await touchDrag(page, box.x + box.width / 2, box.y + box.height / 2, 120, { steps: 8, pauseMs: 30 });
+  await page.waitForTimeout(300);
+  expect((await outcome(page, id))?.done).toBe(false);
+  await expect(page.locator('.app-route-sheet')).toHaveCount(1);
 });

@@ -38,7 +38,7 @@ async function ticked(page: Page): Promise<string[]> {
 
 /** Picks a row of the open wheel picker and confirms it. */
 async function pick(page: Page, title: string, row: string): Promise<void> {
-  const sheet = page.locator('.picker-sheet');
+  const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet.getByText(title)).toBeVisible();
   await sheet.locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
   await page.waitForTimeout(400);
@@ -98,7 +98,7 @@ test('the habit plan page: day counts per week and month, starting values on a s
   await expect(choice(page, '每周 x 天')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('每周需要完成')).toBeVisible();
   await page.getByRole('button', { name: '3 天' }).tap();
-  const sheet = page.locator('.picker-sheet');
+  const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet.locator('.adm-picker-view-column-item')).toHaveCount(6);
   await page.screenshot({ path: 'test-results/shots/target_time_planning_picker.png' });
   await pick(page, '坚持天数', '5 天');

@@ -147,7 +147,8 @@ describe('GesturePasswordPage', () => {
     mount();
     const route = openNow(() => openGesturePasswordPage({ isSetting: true, cancelable: false }));
     await act(async () => draw([0, 1, 2, 5, 8]));
-    await waitFor(() => expect(screen.getByText('请设置一个新的手势密码')).toBeTruthy());
+    // The slow hash check of the old pattern comes first.
+    await screen.findByText('请设置一个新的手势密码', {}, { timeout: 10_000 });
     (platform.preferences as MemoryPreferences).store.commitError = new DOMException('full', 'QuotaExceededError');
     await act(async () => draw([6, 7, 8, 5, 2]));
     await act(async () => draw([6, 7, 8, 5, 2]));

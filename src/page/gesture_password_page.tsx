@@ -144,12 +144,14 @@ export function GesturePasswordPage({ isSetting, cancelable, route }: GesturePas
       }
       return 'selected';
     }
-    gestureState.gestureInputErrorNum = misses;
+    // The miss shows once it is stored.
     if (misses < maxMisses) {
       await counted;
+      gestureState.gestureInputErrorNum = misses;
       setMessage('手势密码错误，请重新尝试');
     } else {
       await Promise.all([counted, user.setLastLockTime(Date.now())]);
+      gestureState.gestureInputErrorNum = misses;
       setMessage('手势密码错误3次，请1分钟后尝试');
       checkTimer(false);
     }

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import type { MemoryBackKey } from '../testing/memory_layers';
-import { AppNavigator, NavigatorHost, type RouteHandle } from './app_navigator';
+import { AppNavigator, NavigatorHost, sheetAnimationMs, type RouteHandle } from './app_navigator';
 
 /** Runs a push inside act and gives its handle. */
 function pushNow<T>(push: () => RouteHandle<T>): RouteHandle<T> {
@@ -108,5 +108,98 @@ describe('AppNavigator', () => {
     act(() => gate.close());
     expect(routeOf('under').hasAttribute('inert')).toBe(false);
     expect(AppNavigator.gateOpen).toBe(false);
+  });
+});
+
+describe('bottom sheets', () => {
+  const panel = () => document.querySelector<HTMLElement>('.app-sheet-panel')!;
+  let now = 0;
+
+  /** A finger down at y 100, moved by dy in four steps over ms, then lifted. */
+  function drag(dy: number, ms: number, target: Element = panel()) {
+    act(() => {
+      fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 100 }] });
+      for (let step = 1; step <= 4; step++) {
+        now += ms / 4;
+        fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 100 + (dy * step) / 4 }] });
+      }
+      fireEvent.touchEnd(target, { touches: [] });
+    });
+  }
+
+  beforeEach(() => {
+    now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 367, 375, 300));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    Reflect.deleteProperty(window, 'matchMedia');
+  });
+
+  it.each([
+    ['far down, slowly', 150, 1000, true],
+    ['a little, slowly', 40, 1000, false],
+    ['a little, in a quick flick', 40, 40, true],
+    ['upward', -150, 1000, false],
+  ])('dragged %s: closes %s', async (_name, dy, ms, closes) => {
+    render(<NavigatorHost />);
+    const sheet = pushNow(() => AppNavigator.push<string>(() => <p>days</p>, { kind: 'sheet' }));
+    drag(dy, ms);
+    expect(sheet.isOpen).toBe(!closes);
+    if (closes) await expect(sheet.result).resolves.toBeUndefined();
+    // One left open slides back.
+    else expect(panel().style.transform).toBe('');
+  });
+
+  it('follows the finger while dragged', () => {
+    render(<NavigatorHost />);
+    pushNow(() => AppNavigator.push(() => <p>days</p>, { kind: 'sheet' }));
+    act(() => {
+      fireEvent.touchStart(panel(), { touches: [{ clientX: 10, clientY: 100 }] });
+      fireEvent.touchMove(panel(), { touches: [{ clientX: 10, clientY: 160 }] });
+    });
+    expect(panel().style.transform).toBe('translateY(60px)');
+  });
+
+  it.each([
+    ['in a list scrolled down', {}, true],
+    ['in a part that keeps its own drags', {}, false],
+    ['on a sheet without drag', { enableDrag: false }, false],
+    ['on a sheet that refuses back', { canPop: () => false }, false],
+  ] as const)('a drag that starts %s leaves it open', (name, options, scrolled) => {
+    render(<NavigatorHost />);
+    const sheet = pushNow(() =>
+      AppNavigator.push(
+        () => (
+          <div data-testid="list" data-sheet-drag={name.includes('own drags') ? 'off' : undefined} style={{ overflow: 'auto' }}>
+            <p data-testid="row">row</p>
+          </div>
+        ),
+        { kind: 'sheet', ...options },
+      ),
+    );
+    if (scrolled) screen.getByTestId('list').scrollTop = 80;
+    drag(250, 1000, screen.getByTestId('row'));
+    expect(sheet.isOpen).toBe(true);
+  });
+
+  it('slides out: a closed sheet stays drawn, out of reach, for its animation and is then gone', async () => {
+    window.matchMedia = ((query: string) => ({ matches: false, media: query })) as unknown as typeof window.matchMedia;
+    vi.useFakeTimers();
+    render(<NavigatorHost />);
+    const sheet = pushNow(() => AppNavigator.push(() => <button>星期一</button>, { kind: 'sheet' }));
+    expect(panel().style.animation).toContain('app-sheet-in');
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    await expect(sheet.result).resolves.toBeUndefined();
+    expect(AppNavigator.routes).toHaveLength(0);
+    const leaving = document.querySelector('.app-route-sheet')!;
+    expect(leaving.classList).toContain('app-route-leaving');
+    expect(leaving.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('button', { name: '星期一' })).toBeNull();
+    expect(panel().style.animation).toContain('app-sheet-out');
+    act(() => void vi.advanceTimersByTime(sheetAnimationMs));
+    expect(document.querySelector('.app-route-sheet')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The app's one route stack: pages, dialogs and sheets, each completed by its own handle.
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
+import { attachSheetDrag } from './sheet_drag';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 /** 'top' routes (the lock screen) stay above every normal route, even later ones. */
@@ -16,6 +17,8 @@ export interface RouteOptions {
   layer?: RouteLayer;
   /** Everything under the route is out of reach while it is open (the first-run agreement); top-layer routes always are. */
   gate?: boolean;
+  /** Whether a sheet closes (with no value) when dragged down; true when absent. */
+  enableDrag?: boolean;
 }
 
 export interface RouteHandle<T> {
@@ -36,24 +39,37 @@ interface RouteEntry {
   canPop?: () => boolean;
   barrierDismissible: boolean;
   gate: boolean;
+  enableDrag: boolean;
 }
+
+/** How long a sheet takes to slide in or out. */
+export const sheetAnimationMs = 200;
 
 let nextId = 1;
 let entries: RouteEntry[] = [];
+/** Closed sheets still sliding out: drawn, but out of reach. */
+let leaving: RouteEntry[] = [];
+let view: { entries: RouteEntry[]; leaving: RouteEntry[] } = { entries, leaving };
 const listeners = new Set<() => void>();
 
 function changed(): void {
+  view = { entries, leaving };
   for (const listener of [...listeners]) listener();
 }
 
+/** Where nothing may move (reduced motion asked for, or no layout engine at all) a sheet goes at once. */
+function animated(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Normal routes in push order, then top-layer routes in push order: the paint order. */
-function ordered(): RouteEntry[] {
-  return [...entries.filter((e) => e.handle.layer === 'normal'), ...entries.filter((e) => e.handle.layer === 'top')];
+function ordered(list: readonly RouteEntry[] = entries): RouteEntry[] {
+  return [...list.filter((e) => e.handle.layer === 'normal'), ...list.filter((e) => e.handle.layer === 'top')];
 }
 
 /** Paint index of the highest gate route, -1 for none: everything painted below it is covered. */
 function gateIndex(list: readonly RouteEntry[]): number {
-  return list.findLastIndex((e) => e.gate);
+  return list.findLastIndex((e) => e.gate && e.handle.isOpen);
 }
 
 function subscribe(listener: () => void): () => void {
@@ -61,8 +77,8 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function snapshot(): RouteEntry[] {
-  return entries;
+function snapshot() {
+  return view;
 }
 
 export const AppNavigator = {
@@ -82,7 +98,15 @@ export const AppNavigator = {
       close(value?: T) {
         if (!open) return;
         open = false;
+        const entry = entries.find((e) => e.handle === handle);
         entries = entries.filter((e) => e.handle !== handle);
+        if (entry && handle.kind === 'sheet' && animated()) {
+          leaving = [...leaving, entry];
+          setTimeout(() => {
+            leaving = leaving.filter((e) => e !== entry);
+            changed();
+          }, sheetAnimationMs);
+        }
         resolve(value);
         changed();
       },
@@ -96,6 +120,7 @@ export const AppNavigator = {
         canPop: options.canPop,
         barrierDismissible: options.barrierDismissible ?? kind !== 'page',
         gate: (options.gate ?? false) || handle.layer === 'top',
+        enableDrag: kind === 'sheet' && (options.enableDrag ?? true),
       },
     ];
     changed();
@@ -133,6 +158,8 @@ export const AppNavigator = {
   /** Closes every route with no value (tests and a full restart). */
   reset(): void {
     for (const entry of [...entries]) entry.handle.close(undefined);
+    leaving = [];
+    changed();
   },
 
   subscribe,
@@ -149,6 +176,47 @@ export function coveredProps(covered: boolean): { inert?: boolean; 'aria-hidden'
   return covered ? { inert: true, 'aria-hidden': true } : {};
 }
 
+const sheetStyles = `
+@keyframes app-sheet-in { from { transform: translateY(100%); } }
+@keyframes app-sheet-out { from { transform: translateY(var(--sheet-from, 0px)); } to { transform: translateY(100%); } }
+@keyframes app-barrier-in { from { opacity: 0; } }
+@keyframes app-barrier-out { to { opacity: 0; } }
+@media (prefers-reduced-motion: reduce) {
+  .app-route-sheet .app-sheet-panel, .app-route-sheet .app-route-barrier { animation: none !important; }
+}`;
+
+/** The sheet's content at the bottom: slides in, follows a downward drag, slides out. */
+function SheetPanel({ entry, leaving, children }: { entry: RouteEntry; leaving: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { handle, enableDrag } = entry;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !enableDrag || leaving) return undefined;
+    return attachSheetDrag(el, (offset) => {
+      // A sheet that refuses the back key refuses the drag as well.
+      if (entry.canPop && !entry.canPop()) return false;
+      // The slide out starts where the finger let go.
+      el.style.setProperty('--sheet-from', `${offset}px`);
+      handle.close(undefined);
+      return true;
+    });
+  }, [entry, handle, enableDrag, leaving]);
+  const ms = sheetAnimationMs;
+  return (
+    <div
+      ref={ref}
+      className="app-sheet-panel"
+      style={{
+        position: 'relative',
+        maxWidth: '100%',
+        animation: leaving ? `app-sheet-out ${ms}ms ease-in forwards` : `app-sheet-in ${ms}ms ease-out`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: number; covered: boolean }) {
   const { handle } = entry;
   const ref = useRef<HTMLDivElement>(null);
@@ -158,7 +226,8 @@ function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: numb
     const el = ref.current;
     if (gate && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, [gate]);
-  const reach = { ref, tabIndex: gate ? -1 : undefined, ...coveredProps(covered) };
+  const closing = !handle.isOpen;
+  const reach = { ref, tabIndex: gate ? -1 : undefined, ...coveredProps(covered || closing) };
   if (handle.kind === 'page') {
     return (
       <div
@@ -175,7 +244,7 @@ function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: numb
   return (
     <div
       {...reach}
-      className={`app-route app-route-${handle.kind}`}
+      className={`app-route app-route-${handle.kind}${closing ? ' app-route-leaving' : ''}`}
       data-route={handle.name}
       role="presentation"
       style={{
@@ -183,6 +252,7 @@ function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: numb
         inset: 0,
         zIndex,
         outline: 'none',
+        pointerEvents: closing ? 'none' : undefined,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: sheet ? 'flex-end' : 'center',
@@ -192,12 +262,22 @@ function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: numb
       <div
         className="app-route-barrier"
         data-testid="route-barrier"
-        style={barrierStyle}
+        style={
+          sheet
+            ? { ...barrierStyle, animation: `${closing ? 'app-barrier-out' : 'app-barrier-in'} ${sheetAnimationMs}ms ${closing ? 'forwards' : ''}` }
+            : barrierStyle
+        }
         onClick={() => {
           if (entry.barrierDismissible) handle.close(undefined);
         }}
       />
-      <div style={{ position: 'relative', maxWidth: '100%' }}>{entry.render()}</div>
+      {sheet ? (
+        <SheetPanel entry={entry} leaving={closing}>
+          {entry.render()}
+        </SheetPanel>
+      ) : (
+        <div style={{ position: 'relative', maxWidth: '100%' }}>{entry.render()}</div>
+      )}
     </div>
   );
 }
@@ -205,8 +285,9 @@ function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: numb
 /** Mounted once above the app's pages: draws the route stack and takes the back key while it holds a route. */
 export function NavigatorHost() {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const hasRoutes = current.length > 0;
-  const paint = ordered();
+  const hasRoutes = current.entries.length > 0;
+  // A sheet sliding out keeps its place: routes pushed after it are drawn above it.
+  const paint = ordered([...current.entries, ...current.leaving].sort((a, b) => a.handle.id - b.handle.id));
   const gate = gateIndex(paint);
   useEffect(() => {
     if (!hasRoutes) return undefined;
@@ -216,6 +297,7 @@ export function NavigatorHost() {
   }, [hasRoutes]);
   return (
     <>
+      {current.leaving.length > 0 || current.entries.some((e) => e.handle.kind === 'sheet') ? <style>{sheetStyles}</style> : null}
       {paint.map((entry, index) => (
         <RouteView key={entry.handle.id} entry={entry} zIndex={1000 + index} covered={index < gate} />
       ))}

@@ -55,12 +55,15 @@ export function PickerSheet({ columns, selecteds, title, onCancel, onConfirm }: 
         </span>
         {AppWidget.buildNormalButton(<span style={label(Colors.blueAccent)}>确定</span>, () => onConfirm(picked))}
       </div>
-      <PickerView
-        columns={pickerColumns}
-        defaultValue={picked.map((i) => (i < 0 ? null : String(i)))}
-        onChange={(value) => setPicked(value.map((v) => (v === null ? -1 : Number(v))))}
-        style={{ '--height': '216px', '--item-height': '40px', '--item-font-size': '17px', color: '#000' } as CSSProperties}
-      />
+      {/* The wheels take their own drags: dragging them down must not close the sheet. */}
+      <div data-sheet-drag="off">
+        <PickerView
+          columns={pickerColumns}
+          defaultValue={picked.map((i) => (i < 0 ? null : String(i)))}
+          onChange={(value) => setPicked(value.map((v) => (v === null ? -1 : Number(v))))}
+          style={{ '--height': '216px', '--item-height': '40px', '--item-font-size': '17px', color: '#000' } as CSSProperties}
+        />
+      </div>
     </div>
   );
 }
