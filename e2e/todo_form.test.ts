@@ -63,7 +63,7 @@ async function start(page: Page): Promise<void> {
 
 async function openNewTodo(page: Page): Promise<void> {
   await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
-  await page.getByText('待办清单').tap();
+  await page.locator('.add-popup').getByRole('button', { name: '待办清单' }).tap();
   await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
 }
 

@@ -272,3 +272,38 @@ test('the day sheet lists a day and offers a create on an empty one', async ({ p
   await sheet.getByRole('button', { name: '创建一个？' }).click();
   await expect(page.locator('[data-route="create_todo"]')).toBeVisible();
 });
+
+test('through the form: a to-do for tomorrow shows only under "明日"; edit from the swipe button moves a row', async ({ page }) => {
+  await startAgreed(page);
+  await seed(page, [{ name: '今天的', day: 0 }]);
+  await reopen(page);
+  await expect(rows(card(page))).toHaveText(['今天的']);
+
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
+  await page.locator('.add-popup').getByRole('button', { name: '待办清单' }).tap();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
+  await page.getByPlaceholder('准备做什么').fill('明天买菜');
+  await page.getByRole('button', { name: '明天' }).tap();
+  await page.getByRole('button', { name: '完成', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toHaveCount(0);
+  await expect(rows(card(page))).toHaveText(['今天的']);
+
+  // Edit from the swipe button: the to-do goes to tomorrow and leaves "今日".
+  const row = card(page).locator('.task-card').first();
+  await swipeLeft(page, row);
+  await row.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByRole('heading', { name: '编辑' })).toBeVisible();
+  await page.getByRole('button', { name: '明天' }).tap();
+  await page.getByRole('button', { name: '保存', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
+  await expect(card(page)).toContainText('今日暂无代办~');
+
+  await card(page).getByRole('button', { name: '展开清单' }).click();
+  await card(page).locator('.todo-list-tabs').getByRole('button', { name: '明日' }).click();
+  await expect(rows(card(page))).toHaveText(['明天买菜', '今天的']);
+  await expect.poll(() => storedTodos(page)).toEqual({ 今天的: [[1, false]], 明天买菜: [[1, false]] });
+  // The tab is kept for the run only: a reload starts on "今日".
+  await reopen(page);
+  await expect(card(page)).toContainText('（今日）');
+  await expect(card(page)).toContainText('今日暂无代办~');
+});
