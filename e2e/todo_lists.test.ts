@@ -211,35 +211,55 @@ test('the tab strip switches lists, keeps its tab and state, and an undated to-d
   await expect.poll(() => storedTodos(page)).toEqual({ 今天的: [[0, false]], 明天的: [[1, false]], 箱子里: [[0, false]] });
 });
 
-test('a swipe uncovers delete and edit; a series member asks for the scope', async ({ page }) => {
+test('a swipe uncovers delete and edit; a series member asks for the scope and each scope deletes its share', async ({ page }) => {
   await startAgreed(page);
   await seed(page, [
-    { name: '单个', day: 0, priority: 2 },
-    { name: '每天', day: 0, repeatDays: 2 },
+    { name: '单个', day: 0, priority: 3 },
+    { name: '甲组', day: 0, priority: 2, repeatDays: 2 },
+    { name: '乙组', day: 0, priority: 1, repeatDays: 2 },
+    { name: '丙组', day: 0, repeatDays: 2 },
   ]);
   await reopen(page);
-  await expect(rows(card(page))).toHaveText(['单个', '每天']);
-  await expect(card(page).locator('.task-card-repeat')).toHaveCount(1);
+  await expect(rows(card(page))).toHaveText(['单个', '甲组', '乙组', '丙组']);
+  await expect(card(page).locator('.task-card-repeat')).toHaveCount(3);
+  const row = (name: string) => card(page).locator('.task-card').filter({ hasText: name });
 
-  const single = card(page).locator('.task-card').first();
-  await swipeLeft(page, single);
-  await expect(single.getByRole('button', { name: '删除' })).toBeInViewport();
+  await swipeLeft(page, row('单个'));
+  await expect(row('单个').getByRole('button', { name: '删除' })).toBeInViewport();
   await page.screenshot({ path: 'test-results/shots/todo_row_swiped.png' });
-  await single.getByRole('button', { name: '删除' }).click();
-  await expect(rows(card(page))).toHaveText(['每天']);
+  await row('单个').getByRole('button', { name: '删除' }).click();
+  await expect(rows(card(page))).toHaveText(['甲组', '乙组', '丙组']);
 
-  const member = card(page).locator('.task-card').first();
-  await swipeLeft(page, member);
-  await member.getByRole('button', { name: '删除' }).click();
-  await expect(page.getByRole('button', { name: '仅删除当前事件' })).toBeVisible();
+  // "取消" keeps every row.
+  await swipeLeft(page, row('甲组'));
+  await row('甲组').getByRole('button', { name: '删除' }).click();
   await page.getByRole('button', { name: '取消' }).click();
-  await expect(rows(card(page))).toHaveText(['每天']);
+  await expect(rows(card(page))).toHaveText(['甲组', '乙组', '丙组']);
 
-  await swipeLeft(page, member);
-  await member.getByRole('button', { name: '删除' }).click();
-  await page.getByRole('button', { name: '删除该重复组的全部事件', exact: true }).click();
+  const deleteWith = async (name: string, scope: string) => {
+    await swipeLeft(page, row(name));
+    await row(name).getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: scope, exact: true }).click();
+    await expect(row(name)).toHaveCount(0);
+  };
+  await deleteWith('甲组', '仅删除当前事件');
+
+  // Tomorrow's member of 乙组 is done, so "保留已完成" keeps it.
+  await card(page).getByRole('button', { name: '展开清单' }).click();
+  const tabs = card(page).locator('.todo-list-tabs');
+  await tabs.getByRole('button', { name: '明日' }).click();
+  await row('乙组').getByRole('checkbox').tap();
+  await expect(row('乙组').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await tabs.getByRole('button', { name: '今日' }).click();
+  await deleteWith('乙组', '删除该重复组的全部事件(保留已完成)');
+  await deleteWith('丙组', '删除该重复组的全部事件');
   await expect(card(page)).toContainText('今日暂无代办~');
-  await expect.poll(() => storedTodos(page)).toEqual({});
+
+  const expected = { 甲组: [[1, false], [2, false]], 乙组: [[1, true]] };
+  await expect.poll(() => storedTodos(page)).toEqual(expected);
+  await reopen(page);
+  await expect(card(page)).toContainText('今日暂无代办~');
+  expect(await storedTodos(page)).toEqual(expected);
 });
 
 test('the day sheet lists a day and offers a create on an empty one', async ({ page }) => {
