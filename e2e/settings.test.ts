@@ -103,6 +103,36 @@ test('the settings tab: switches and the first weekday are kept across a reload;
   expect(readFileSync(file, 'utf8')).toBe(`推荐一款日历App，清爽无广告，支持打卡、todo待办事项。${origin}/`);
 });
 
+test('with "音效" off a check-in on the home tab plays no sound; switched on again it plays', async ({ page }) => {
+  await startOnSettings(page);
+  await addHabit(page, 1700000000000, '跑步');
+  await page.evaluate(() => {
+    const played: string[] = [];
+    (globalThis as unknown as { played: string[] }).played = played;
+    const audio = (settingsHooks() as unknown as { platform: { audio: { playFile(path: string): Promise<void> } } }).platform.audio;
+    audio.playFile = async (path: string) => void played.push(path.split('/').pop() ?? path);
+  });
+  const played = () => page.evaluate(() => (globalThis as unknown as { played: string[] }).played);
+  const bar = page.locator('.bottom-nav-bar');
+  const card = page.locator('.everyday-task-item', { hasText: '跑步' });
+
+  await switchOf(page, '音效').tap();
+  await expect(switchOf(page, '音效')).not.toBeChecked();
+  await bar.getByRole('tab', { name: '首页' }).tap();
+  await card.tap();
+  await expect(card).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(300);
+  expect(await played()).toEqual([]);
+
+  await bar.getByRole('tab', { name: '设置' }).tap();
+  await switchOf(page, '音效').tap();
+  await bar.getByRole('tab', { name: '首页' }).tap();
+  await card.tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect(card).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(played).toEqual(['unfinished.mp3']);
+});
+
 async function habitNames(page: Page): Promise<string[]> {
   return page.evaluate(() => [...settingsHooks().calendarProvider.targetMap.values()].map((t) => t.name ?? ''));
 }
@@ -114,7 +144,8 @@ async function addHabit(page: Page, id: number, name: string): Promise<void> {
       const habit = models.TargetModel.create();
       habit.id = id;
       habit.name = name;
-      habit.startTime = new Date(2021, 4, 8);
+      // Due every day from today on, so the home tab's strip shows it.
+      habit.duration = 30;
       calendarProvider.createTarget(habit);
       await calendarProvider.todoManager.getTargetList();
     },
@@ -175,6 +206,15 @@ test('backups: made now, restored over changed data (also after a reload and in 
   await expect(page.locator('.app-loading-box')).toHaveCount(0);
   expect(await habitNames(page)).toEqual(['备份前']);
   await expect(backupRows(page)).toHaveCount(2);
+
+  // The home tab is made anew when shown: it shows the restored habit only.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '备份管理' })).toHaveCount(0);
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '首页' }).tap();
+  await expect(page.locator('.everyday-task-item', { hasText: '备份前' })).toBeVisible();
+  await expect(page.locator('.everyday-task-item', { hasText: '备份后' })).toHaveCount(0);
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
+  await openBackups(page);
 
   // Share: without a share sheet the file is handed over as a download of the same name.
   const download = page.waitForEvent('download');

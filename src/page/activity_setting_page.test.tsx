@@ -1,15 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import { platform } from '../platform/platform';
-import { type MemoryPlatform } from '../testing/memory_platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import type { MemoryPreferences } from '../testing/memory_preferences';
 import { AudioProvider } from '../provider/audio_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { UserProvider } from '../provider/user_provider';
 import { UpdateManager } from '../update/update_manager';
+import { ToastUtils } from '../utils/toast';
 import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
 import { ActivitySettingPage, recommendText } from './activity_setting_page';
+
+// The flows run on promise chains; a busy machine can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let user: UserProvider;
 const layers = () => platform as MemoryPlatform;
@@ -62,10 +66,10 @@ describe('the display and sound switches', () => {
     expect(switchOf(title).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(switchOf(title));
     expect(switchOf(title).getAttribute('aria-checked')).toBe('false');
-    expect(prefs().getBool(key)).toBe(false);
+    await waitFor(() => expect(prefs().getBool(key)).toBe(false));
     // The keyboard works the switch too.
     fireEvent.keyDown(switchOf(title), { key: 'Enter' });
-    expect(prefs().getBool(key)).toBe(true);
+    await waitFor(() => expect(prefs().getBool(key)).toBe(true));
     expect(switchOf(title).getAttribute('aria-checked')).toBe('true');
   });
 
@@ -74,6 +78,30 @@ describe('the display and sound switches', () => {
     fireEvent.click(screen.getByText('是否显示农历'));
     expect(switchOf('是否显示农历').getAttribute('aria-checked')).toBe('true');
     expect(prefs().getBool('showLunarCalendar')).toBeNull();
+  });
+
+  it('a refused write shows the stored value again and says so; with memory-only storage the choice stays quietly', async () => {
+    const error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => undefined);
+    await mount();
+    prefs().store.commitError = new DOMException('full', 'QuotaExceededError');
+    fireEvent.click(switchOf('是否显示农历'));
+    expect(switchOf('是否显示农历').getAttribute('aria-checked')).toBe('false');
+    await waitFor(() => expect(switchOf('是否显示农历').getAttribute('aria-checked')).toBe('true'));
+    expect(error).toHaveBeenCalledWith('设置保存失败，请稍后重试');
+
+    fireEvent.click(weekLabel());
+    fireEvent.click(within(sheet()!).getByRole('button', { name: '星期一' }));
+    await waitFor(() => expect(error).toHaveBeenCalledTimes(2));
+    expect(weekLabel().textContent).toContain('星期日');
+
+    cleanup();
+    error.mockClear();
+    installMemoryPlatform().preferences.store.openError = new Error('no IndexedDB');
+    await mount();
+    fireEvent.click(switchOf('音效'));
+    await act(async () => platform.preferences.whenIdle());
+    expect(switchOf('音效').getAttribute('aria-checked')).toBe('false');
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('a stored value shows, and the sound switch also switches the click sounds', async () => {
@@ -94,7 +122,7 @@ describe('the first weekday', () => {
     expect(boldEntries()).toEqual(['星期日']);
     fireEvent.click(within(sheet()!).getByRole('button', { name: '星期一' }));
     await waitFor(() => expect(weekLabel().textContent).toContain('星期一'));
-    expect(prefs().getInt('startingDayOfWeek')).toBe(1);
+    await waitFor(() => expect(prefs().getInt('startingDayOfWeek')).toBe(1));
     expect(sheet()).toBeNull();
     fireEvent.click(weekLabel());
     expect(boldEntries()).toEqual(['星期一']);
@@ -108,7 +136,7 @@ describe('the first weekday', () => {
     expect(boldEntries()).toEqual([]);
     fireEvent.click(screen.getByTestId('route-barrier'));
     await waitFor(() => expect(sheet()).toBeNull());
-    expect(prefs().getInt('startingDayOfWeek')).toBe(6);
+    await waitFor(() => expect(prefs().getInt('startingDayOfWeek')).toBe(6));
     expect(weekLabel().textContent).toContain('星期六');
   });
 

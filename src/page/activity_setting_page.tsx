@@ -9,7 +9,7 @@ import { AlterAction, AppWidget } from '../widget/app_widget';
 import { AppNavigator } from '../widget/app_navigator';
 import { Colors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
-import { drawMenuListHead, drawMenuListItem, SettingItemStyle } from '../widget/setting_item';
+import { drawMenuListHead, drawMenuListItem, reportSaved, SettingItemStyle } from '../widget/setting_item';
 import { openLocalDataBackupPage } from './local_data_backup_page';
 import { openSettingPasswordProtectionPage } from './setting_password_protection_page';
 import { openWebViewPage } from './web_view_page';
@@ -87,9 +87,11 @@ export function ActivitySettingPage() {
     App.onPageStart('settingPage');
   }, []);
 
-  const change = (apply: () => void) => {
-    apply();
+  // Shown at once; a write that is refused puts the stored value back, which the page then shows.
+  const change = (write: () => Promise<boolean>) => {
+    const saved = write();
     rebuild();
+    void reportSaved(saved, () => user.settingsDurable).then(rebuild);
   };
 
   const chooseWeekStart = () => {

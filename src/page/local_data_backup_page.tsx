@@ -9,7 +9,7 @@ import type { CalendarProvider } from '../provider/calendar_provider';
 import { ToastUtils } from '../utils/toast';
 import { AlterAction, AppWidget, SAlertDialog } from '../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../theme/color';
+import { Colors, cssColor, MaterialColors } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
 import { SimpleTextButton } from '../widget/simple_widgets';
 
@@ -23,9 +23,6 @@ export type BackupAction = (typeof BackupAction)[keyof typeof BackupAction];
 
 export const backupShareCaption = 'Brisora数据备份文件：';
 
-const blue = 0xff2196f3;
-const blue400 = 0xff42a5f5;
-const blue600 = 0xff1e88e5;
 
 /** The part of a file name after its last "."; a name without one has none. */
 export function fileExtension(name: string): string {
@@ -35,7 +32,7 @@ export function fileExtension(name: string): string {
 
 function BackupDialog({ name, onChoose }: { name: string; onChoose: (action?: BackupAction) => void }) {
   const options: [string, number, BackupAction | undefined][] = [
-    ['恢复备份', blue, BackupAction.restore],
+    ['恢复备份', Colors.blue, BackupAction.restore],
     ['分享备份', Colors.grey800, BackupAction.share],
     ['删除', Colors.grey800, BackupAction.delete],
     ['取消', Colors.grey800, undefined],
@@ -264,7 +261,7 @@ export function LocalDataBackupPage({ route }: { route: RouteHandle<void> }) {
                   {name}
                 </span>
                 {AppWidget.buildNormalButton(
-                  <span aria-label="更多" style={{ color: cssColor(blue600), fontSize: sp(16), lineHeight: 1, letterSpacing: 1 }}>
+                  <span aria-label="更多" style={{ color: cssColor(MaterialColors.blue[600]), fontSize: sp(16), lineHeight: 1, letterSpacing: 1 }}>
                     ···
                   </span>,
                   run((f) => f.onRowMenu(name, index)),
@@ -295,8 +292,8 @@ export function LocalDataBackupPage({ route }: { route: RouteHandle<void> }) {
           <SimpleTextButton
             text="立即备份"
             onTap={run((f) => f.backupNow())}
-            backgroundColor={blue400}
-            borderColor={blue}
+            backgroundColor={Colors.blue400}
+            borderColor={Colors.blue}
             padding={`${sh(8)} 0`}
             style={{ color: '#fff', fontSize: sp(15), fontWeight: 'bold' }}
           />

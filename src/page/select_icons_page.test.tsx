@@ -50,6 +50,7 @@ describe('the sheet', () => {
     expect(pages('.select-icons-page').map((p) => p.querySelectorAll('button').length)).toEqual([18, 18, 12]);
     expect(pages('.select-colors-page').map((p) => p.querySelectorAll('button').length)).toEqual([14, 14]);
     expect(screen.getByRole('heading', { name: '选择图标与颜色' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '选择图标与颜色' }));
   });
 
   it('"保存" at once gives the preselected pair; a tap on a cell moves only its own selection', async () => {

@@ -61,11 +61,17 @@ export class SelectIconsPage extends Component<SelectIconsPageProps, SelectIcons
   readonly _colorPageCount = pageCount(targetIconColors.length, colorsPerPage);
   private readonly iconPager = createRef<SwiperRef>();
   private readonly colorPager = createRef<SwiperRef>();
+  private readonly root = createRef<HTMLDivElement>();
 
   constructor(props: SelectIconsPageProps) {
     super(props);
     const selected = preselectedIndexes(props.icon);
     this.state = { _selectedIconIndex: selected.icon, _selectedColorIndex: selected.color };
+  }
+
+  override componentDidMount(): void {
+    // The sheet takes the focus, so keys act inside it and not on the form below.
+    this.root.current?.focus({ preventScroll: true });
   }
 
   private save = (): void => {
@@ -171,10 +177,12 @@ export class SelectIconsPage extends Component<SelectIconsPageProps, SelectIcons
     );
     return (
       <div
+        ref={this.root}
+        tabIndex={-1}
         className="select-icons-sheet"
         role="dialog"
         aria-label="选择图标与颜色"
-        style={{ background: '#fff', borderRadius: '8px 8px 0 0', paddingBottom: sh(16), overflow: 'hidden' }}
+        style={{ background: '#fff', borderRadius: '8px 8px 0 0', paddingBottom: sh(16), overflow: 'hidden', outline: 'none' }}
       >
         <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: sh(48) }}>
           {barButton('取消', Colors.grey700, () => this.props.route.close())}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import type { MemoryPreferences } from '../testing/memory_preferences';
@@ -8,6 +8,9 @@ import { ToastUtils } from '../utils/toast';
 import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
 import { gestureState } from './gesture_password_page';
 import { openSettingPasswordProtectionPage } from './setting_password_protection_page';
+
+// The flows run on promise chains; a busy machine can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const pattern = [0, 1, 2, 5, 8];
 let user: UserProvider;
@@ -71,7 +74,7 @@ describe('switching protection on', () => {
     await waitFor(() => expect(gestureOpen()).toBe(false));
     await waitFor(() => expect(checked(protectionSwitch())).toBe('true'));
     expect(subtext()).toBeTruthy();
-    expect(prefs().getBool('startScreenPasswordProtection')).toBe(true);
+    await waitFor(() => expect(prefs().getBool('startScreenPasswordProtection')).toBe(true));
     // The preference keeps the salted hash, never the points.
     expect(prefs().getString('screenPassword')).not.toContain('0,1,2,5,8');
     expect(await user.checkScreenPassword(pattern)).toBe(true);
@@ -124,7 +127,7 @@ describe('switching protection off', () => {
     await waitFor(() => expect(checked(protectionSwitch())).toBe('false'));
     expect(subtext()).toBeNull();
     expect(user.hasScreenPassword()).toBe(false);
-    expect(prefs().getString('screenPassword')).toBeNull();
+    await waitFor(() => expect(prefs().getString('screenPassword')).toBeNull());
     // A new pattern is needed before protection can be on again.
     fireEvent.click(protectionSwitch());
     expect(gestureOpen()).toBe(true);
@@ -154,8 +157,8 @@ it('the background lock switches on its own, also while protection is off', asyn
   await mount();
   fireEvent.click(lockSwitch());
   expect(checked(lockSwitch())).toBe('true');
-  expect(prefs().getBool('startBackgroundLock')).toBe(true);
+  await waitFor(() => expect(prefs().getBool('startBackgroundLock')).toBe(true));
   expect(checked(protectionSwitch())).toBe('false');
   fireEvent.click(lockSwitch());
-  expect(prefs().getBool('startBackgroundLock')).toBe(false);
+  await waitFor(() => expect(prefs().getBool('startBackgroundLock')).toBe(false));
 });

@@ -6,7 +6,7 @@ import { AlterAction, AppWidget } from '../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { Colors, cssColor } from '../theme/color';
 import { sp, sw } from '../theme/screen_size';
-import { drawMenuListItem, SettingItemStyle } from '../widget/setting_item';
+import { drawMenuListItem, reportSaved, SettingItemStyle } from '../widget/setting_item';
 import { openGesturePasswordPage } from './gesture_password_page';
 
 const titleStyle = { color: cssColor(Colors.grey700), fontSize: sp(13) };
@@ -27,8 +27,13 @@ export function SettingPasswordProtectionPage({ route }: { route: RouteHandle<vo
       if (action !== AlterAction.Ok) return;
       const verified = await openGesturePasswordPage({ isSetting: false, cancelable: true }).result;
       if (verified !== true) return;
-      user.setScreenPasswordProtection(false);
-      await user.setScreenPassword(null);
+      const off = user.setScreenPasswordProtection(false);
+      const cleared = user.setScreenPassword(null);
+      redraw();
+      await reportSaved(
+        Promise.all([off, cleared]).then((all) => all.every(Boolean)),
+        () => user.settingsDurable,
+      );
       redraw();
       return;
     }
@@ -36,7 +41,9 @@ export function SettingPasswordProtectionPage({ route }: { route: RouteHandle<vo
       await setPattern();
       if (!user.hasScreenPassword()) return;
     }
-    user.setScreenPasswordProtection(true);
+    const on = user.setScreenPasswordProtection(true);
+    redraw();
+    await reportSaved(on, () => user.settingsDurable);
     redraw();
   };
 
@@ -76,8 +83,9 @@ export function SettingPasswordProtectionPage({ route }: { route: RouteHandle<vo
           btText: backgroundLock,
           titleStyle,
           onBtnTap: () => {
-            user.setBackgroundLock(!backgroundLock);
+            const saved = user.setBackgroundLock(!backgroundLock);
             redraw();
+            void reportSaved(saved, () => user.settingsDurable).then(redraw);
           },
         })}
       </div>

@@ -2,6 +2,7 @@
 // subtext, a control at the right end and an optional forward arrow.
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { ToastUtils } from '../utils/toast';
 import { Colors, cssColor, type Color } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
 
@@ -11,8 +12,6 @@ export const SettingItemStyle = {
   Switch: 'SettingItemStyle.Switch',
 } as const;
 export type SettingItemStyle = (typeof SettingItemStyle)[keyof typeof SettingItemStyle];
-
-const blue = 0xff2196f3;
 
 const bareButton: CSSProperties = {
   font: 'inherit',
@@ -98,7 +97,7 @@ export function dartButton({ btText, btStyle, onBtnTap, label = '' }: ButtonOpti
   const normal = btStyle === SettingItemStyle.Normal;
   const content = (
     <>
-      <span style={valueText(text, normal ? Colors.grey500 : blue, true)}>{text}</span>
+      <span style={valueText(text, normal ? Colors.grey500 : Colors.blue, true)}>{text}</span>
       {normal ? <DropDownArrow /> : null}
     </>
   );
@@ -117,7 +116,7 @@ export function drawMenuListHead(title: string, { showHead = true }: { showHead?
     <div className="setting-menu-head" style={{ display: 'flex', alignItems: 'center', padding: `${sh(18)} 0 ${sh(8)}`, minHeight: showHead ? undefined : 0 }}>
       {showHead ? (
         <>
-          <span aria-hidden="true" style={{ width: sw(3), height: sh(12), borderRadius: 3, background: cssColor(blue), marginRight: sw(6) }} />
+          <span aria-hidden="true" style={{ width: sw(3), height: sh(12), borderRadius: 3, background: cssColor(Colors.blue), marginRight: sw(6) }} />
           <h2 style={{ margin: 0, color: '#000', fontSize: sp(16), fontWeight: 'bold', lineHeight: 1.2 }}>{title}</h2>
         </>
       ) : null}
@@ -144,7 +143,7 @@ export function drawMenuListItem(title: string, showArrow: boolean, options: Men
   const heading = (
     <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingLeft: sw(12) }}>
       <span style={{ color: cssColor(Colors.grey600), fontSize: sp(13), lineHeight: 1.3, ...titleStyle }}>{title}</span>
-      {subtext ? <span style={{ color: cssColor(0xffbdbdbd), fontSize: sp(10), lineHeight: 1.3, ...subtextStyle }}>{subtext}</span> : null}
+      {subtext ? <span style={{ color: cssColor(Colors.grey400), fontSize: sp(10), lineHeight: 1.3, ...subtextStyle }}>{subtext}</span> : null}
     </span>
   );
   const arrow = showArrow ? <ForwardArrow /> : null;
@@ -170,4 +169,13 @@ export function drawMenuListItem(title: string, showArrow: boolean, options: Men
       {active ? arrow : null}
     </div>
   );
+}
+
+/**
+ * Waits for a settings write; a refused one is told (unless storage is known to be
+ * memory only, which the user was told at start).
+ */
+export async function reportSaved(saved: Promise<boolean>, durable: () => boolean): Promise<void> {
+  const stored = await saved.catch(() => false);
+  if (!stored && durable()) ToastUtils.error('设置保存失败，请稍后重试');
 }
