@@ -8,8 +8,9 @@ import { exposeHooks, openApp } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
+import type { FileStorage } from '../src/platform/storage/file_storage';
 
-type ListE2e = PlanningHooks & { sqliteManager: SqliteManager; providers: ProviderHolders };
+type ListE2e = PlanningHooks & { sqliteManager: SqliteManager; providers: ProviderHolders; platform: { storage: FileStorage } };
 declare global {
   function habits(): ListE2e;
   /** What the page handed to the share sheet. */
@@ -185,4 +186,201 @@ test('the four filters with their counts; "+" adds a habit to the tab in view; a
   await expect(rows(list).locator('.target-card-name')).toHaveText(['冥想', '喝水', '读书']);
   await tab(list, '已过期').tap();
   await expect(rows(list).locator('.target-card-name')).toHaveText(['早起']);
+});
+
+const readingId = 1_700_000_000_010;
+
+/** A habit with a check-in on every day of this month up to today, on the last day of last month and four days before it. */
+async function seedMonth(page: Page): Promise<{ today: number; total: number }> {
+  const today = await page.evaluate(() => new Date().getDate());
+  const checkIns = Array.from({ length: today + 1 }, (_, i) => ({ offset: -i, hour: 7 + (i % 3) }));
+  checkIns.push({ offset: -(today + 4), hour: 21 });
+  // The oldest first, as they were made; yesterday's with a mood.
+  checkIns.reverse();
+  checkIns[checkIns.length - 2] = { offset: -1, hour: 9, emoteId: '微笑', mood: '开心' } as (typeof checkIns)[number];
+  await seed(page, [{ id: readingId, name: '读书', startOffset: -(today + 10), duration: 70, checkIns }]);
+  return { today, total: checkIns.length };
+}
+
+const historyRows = (page: Page) => page.locator('.history-goal-page .history-row');
+
+test('detail page with a month of marked check-ins; history: edit a mood and note, delete today\'s and last month\'s, read back', async ({ page }) => {
+  await startAgreed(page);
+  const { today, total } = await seedMonth(page);
+  await page.evaluate((id) => void (habits().calendarProvider.getTargetModel(id)!.recordMood = true), readingId);
+  await reloadHome(page);
+  const strip = page.locator('.everyday-task-item', { hasText: '读书' });
+  await expect(strip).toHaveAttribute('aria-pressed', 'true');
+
+  const list = await openList(page);
+  await rows(list).filter({ hasText: '读书' }).tap();
+  const detail = page.locator('.target-edit-page');
+  await expect(detail.locator('h1')).toHaveText('读书');
+  await expect(detail.locator('.target-history-count')).toHaveText(String(total));
+  await expect(detail.locator('.target-stat-total .target-stat-value')).toHaveText(String(total));
+  await expect(detail.locator('.target-stat-month .target-stat-value')).toHaveText(String(today));
+  await expect(detail.locator('.target-stat-streak .target-stat-value')).toHaveText(String(today + 1));
+  await expect(detail.locator('.target-card-status')).toHaveText('打卡进行中');
+  const marked = detail.locator('.simple-calendar-marked [data-marked]');
+  await expect(marked).toHaveCount(today);
+  await expect(detail.locator('.target-history-row')).toHaveCount(3);
+  await expect(detail.getByRole('button', { name: '查看更多' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/habit_detail.png', fullPage: true });
+  await detail.getByRole('button', { name: '上个月' }).tap();
+  await expect(marked).toHaveCount(2);
+  await detail.getByRole('button', { name: '下个月' }).tap();
+  await expect(marked).toHaveCount(today);
+
+  await detail.getByRole('button', { name: '查看更多' }).tap();
+  const history = page.locator('.history-goal-page');
+  await expect(history.locator('h1')).toHaveText('历史打卡');
+  await expect(historyRows(page)).toHaveCount(total);
+  await expect(history.locator('.history-month-head')).toHaveCount(2);
+  await expect(historyRows(page).nth(1)).toContainText('开心');
+  await page.screenshot({ path: 'test-results/shots/habit_history.png' });
+
+  // Yesterday's: the mood becomes "累" and the note changes.
+  await historyRows(page).nth(1).tap();
+  const menu = page.getByRole('dialog', { name: '读书' });
+  await expect(menu.getByRole('button')).toHaveText(['编辑', '删除', '分享', '取消']);
+  await page.screenshot({ path: 'test-results/shots/habit_history_menu.png' });
+  await menu.getByRole('button', { name: '编辑' }).tap();
+  const dialog = page.locator('.task-edit-dialog');
+  await dialog.getByRole('button', { name: '累' }).tap();
+  await dialog.getByPlaceholder('写点什么..').fill('跑完很累');
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(historyRows(page).nth(1).locator('.history-row-note')).toHaveText('跑完很累');
+  await expect(historyRows(page).nth(1).locator('img')).toHaveAttribute('alt', '累');
+
+  // Today's: "取消" in the question keeps it, "确认" deletes it.
+  await historyRows(page).first().tap();
+  await page.getByRole('dialog', { name: '读书' }).getByRole('button', { name: '删除' }).tap();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('是否删除当前任务？(删除操作将不可恢复)');
+  await ask.getByRole('button', { name: '取消' }).tap();
+  await expect(historyRows(page)).toHaveCount(total);
+  await historyRows(page).first().tap();
+  await page.getByRole('dialog', { name: '读书' }).getByRole('button', { name: '删除' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect(historyRows(page)).toHaveCount(total - 1);
+  // The oldest, of last month.
+  await historyRows(page).last().tap();
+  await page.getByRole('dialog', { name: '读书' }).getByRole('button', { name: '删除' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect(historyRows(page)).toHaveCount(total - 2);
+  // "取消" in the menu does nothing.
+  await historyRows(page).first().tap();
+  await page.getByRole('dialog', { name: '读书' }).getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await history.getByRole('button', { name: '返回' }).tap();
+  await expect(detail.locator('.target-history-count')).toHaveText(String(total - 2));
+  await expect(detail.locator('.target-stat-total .target-stat-value')).toHaveText(String(total - 2));
+  // The day of a deleted check-in stays marked while the page is open.
+  await expect(marked).toHaveCount(today);
+  await detail.getByRole('button', { name: '返回' }).tap();
+  await list.getByRole('button', { name: '返回' }).tap();
+  await expect(strip).toHaveAttribute('aria-pressed', 'false');
+
+  const stored = await taskRows(page);
+  expect(stored).toHaveLength(total - 2);
+  const edited = stored.filter((r) => r.json.mood !== null);
+  expect(edited.map((r) => [r.json.emoteId, r.json.mood])).toEqual([['累', '跑完很累']]);
+
+  await reloadHome(page);
+  expect(await taskRows(page)).toHaveLength(total - 2);
+  await page.evaluate(() => void habits().pages.openHistoryGoalPage());
+  await expect(historyRows(page)).toHaveCount(total - 2);
+  await expect(historyRows(page).first().locator('.history-row-note')).toHaveText('跑完很累');
+  await expect(historyRows(page).first().locator('.history-row-time')).toHaveText('09:30:15');
+  // The last day of last month is still there.
+  await expect(page.locator('.history-month-head')).toHaveCount(2);
+});
+
+/** The PNG's size from its header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test('"分享" from a history row hands the share sheet one PNG of the card at the pixel ratio, with the caption; its QR code decodes', async ({ page, context }) => {
+  await context.addInitScript(() => {
+    globalThis.sharedFiles = [];
+    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files?.length ?? 0) > 0, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        for (const file of data.files ?? []) {
+          globalThis.sharedFiles.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())], text: data.text });
+        }
+      },
+    });
+  });
+  await startAgreed(page);
+  await seed(page, [{ id: readingId, name: '读书', startOffset: -3, duration: 30, checkIns: [{ offset: -1, emoteId: '大笑', mood: '读完了第一章' }, { offset: 0 }] }]);
+  await reloadHome(page);
+  await page.evaluate(() => void habits().pages.openHistoryGoalPage());
+  await historyRows(page).nth(1).tap();
+  await page.getByRole('dialog', { name: '读书' }).getByRole('button', { name: '分享' }).tap();
+  const share = page.locator('.share-page');
+  await expect(share.locator('h1')).toHaveText('快分享给你的小伙伴吧~');
+  const card = share.locator('.share-card');
+  await expect(card).toContainText('坚持打卡天数');
+  await expect(card.locator('.share-days')).toHaveText('2');
+  await expect(card.locator('.share-target-name')).toHaveText('读书');
+  await expect(card.locator('.share-note')).toHaveText('读完了第一章');
+  await expect(card.locator('img[alt="大笑"]')).toBeVisible();
+  await expect(card).toContainText('Brisora');
+  await expect(card).toContainText('扫描二维码立刻体验');
+  await page.screenshot({ path: 'test-results/shots/share_card.png' });
+
+  await share.getByRole('button', { name: '分享', exact: true }).tap();
+  await expect.poll(() => page.evaluate(() => globalThis.sharedFiles.length)).toBe(1);
+  const [shared] = await page.evaluate(() => globalThis.sharedFiles);
+  const origin = new URL(page.url()).origin;
+  expect(shared.text).toBe(`来自Pintara：${origin}/`);
+  expect(shared.type).toBe('image/png');
+  expect(shared.name).toMatch(/^share_\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}\.png$/);
+  const bytes = Buffer.from(shared.bytes);
+  writeFileSync('test-results/shots/share_picture.png', bytes);
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  const box = (await card.boundingBox())!;
+  const size = pngSize(bytes);
+  expect(ratio).toBeGreaterThan(1);
+  expect(Math.abs(size.width - box.width * ratio)).toBeLessThanOrEqual(1);
+  expect(Math.abs(size.height - box.height * ratio)).toBeLessThanOrEqual(1);
+  // The picture is also in the temporary folder.
+  expect(await page.evaluate((name) => habits().platform.storage.exists('/temporary/' + name), shared.name)).toBe(true);
+
+  // Decode the QR code out of the picture itself, around where the card draws it.
+  const qr = (await card.locator('.share-qr').boundingBox())!;
+  const pixels = await page.evaluate(
+    async ({ data, crop }) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(crop.w, crop.h);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, crop.w, crop.h);
+      g.drawImage(bitmap, -crop.x, -crop.y);
+      return { rgba: [...g.getImageData(0, 0, crop.w, crop.h).data], w: crop.w, h: crop.h };
+    },
+    {
+      data: shared.bytes,
+      crop: {
+        x: Math.round((qr.x - box.x - 8) * ratio),
+        y: Math.round((qr.y - box.y - 8) * ratio),
+        w: Math.round((qr.width + 16) * ratio),
+        h: Math.round((qr.height + 16) * ratio),
+      },
+    },
+  );
+  const decoded = jsQR(Uint8ClampedArray.from(pixels.rgba), pixels.w, pixels.h);
+  expect(decoded?.data).toBe(`${origin}/`);
+
+  // A second share writes a second file.
+  await share.getByRole('button', { name: '分享', exact: true }).tap();
+  await expect.poll(() => page.evaluate(() => globalThis.sharedFiles.length)).toBe(2);
+  const names = await page.evaluate(() => globalThis.sharedFiles.map((f) => f.name));
+  expect(names[1]).not.toBe(names[0]);
 });
