@@ -202,5 +202,15 @@ test.describe('the marked-days view', () => {
     await swipe(page, grid(page), 'right', 'flick');
     await expect(title(page)).toHaveText('12月(2026)');
     await expect(right).toBeEnabled();
+
+    // A mouse drags the pages as a finger does, and the click that ends the drag selects nothing.
+    const box = (await grid(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.08), y);
+    await page.mouse.up();
+    await expect(title(page)).toHaveText('1月(2027)');
+    await expect(view.locator('.simple-calendar-day[style*="solid rgb(68, 138, 255)"]')).toHaveText('1');
   });
 });
