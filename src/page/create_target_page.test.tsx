@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import { RemindTimeModel } from '../models/remind_time_model';
@@ -90,6 +91,15 @@ describe('saving a new habit', () => {
     expect(screen.getByText('请输入习惯名称')).toBeTruthy();
     expect(route.isOpen).toBe(true);
     expect(provider.targetMap.size).toBe(0);
+  });
+
+  it.each(['{Enter}', ' '])('the mood switch takes the focus and turns with %j', async (key) => {
+    const keys = userEvent.setup();
+    open();
+    const mood = screen.getByRole('switch', { name: '记录心情' });
+    act(() => mood.focus());
+    await keys.keyboard(key);
+    expect(screen.getByRole('switch', { name: '记录心情' }).getAttribute('aria-checked')).toBe('true');
   });
 
   it('starts on the calendar tab\'s day when that tab is current, else today', () => {
