@@ -20,6 +20,7 @@ import { showTaskEditDialog } from '../page/task_edit_dialog';
 import { openCreateTargetPage } from '../page/create_target_page';
 import { openTargetListPage } from '../page/target_list_page';
 import { openHistoryGoalPage } from '../page/history_goal_page';
+import { openCreateTodolistPage } from '../page/create_todolist_page';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {
@@ -43,7 +44,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     encodeContext,
     update: updateHooks,
     /** Screens whose opener is not built yet. */
-    pages: { showTaskEditDialog, openCreateTargetPage, openTargetListPage, openHistoryGoalPage },
+    pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage, openTargetListPage, openHistoryGoalPage },
     models: {
       TargetModel,
       TargetIconModel,
