@@ -184,6 +184,25 @@ test('the four filters with their counts; "+" adds a habit to the tab in view; a
   await expect(form).toHaveCount(0);
   await expect(title(list)).toHaveText('习惯列表(3)');
   await expect(rows(list).locator('.target-card-name')).toHaveText(['冥想', '喝水', '读书']);
+
+  // Paused on its detail page: the list's badge follows once the page closes.
+  await rows(list).filter({ hasText: '冥想' }).tap();
+  const detail = page.locator('.target-edit-page');
+  await expect(detail.locator('.target-card-status')).toHaveText('打卡进行中');
+  await detail.getByRole('switch').tap();
+  await expect(detail.locator('.target-card-status')).toHaveText('已暂停打卡');
+  await detail.getByRole('button', { name: '返回' }).tap();
+  await expect(rows(list).filter({ hasText: '冥想' }).locator('.target-card-badge')).toHaveText('已暂停');
+
+  // Deleted through "编辑": the form and the detail page close, the row is gone and the count drops.
+  await rows(list).filter({ hasText: '冥想' }).tap();
+  await detail.getByRole('button', { name: '编辑' }).tap();
+  await page.locator('.create-target-page').getByRole('button', { name: '删除' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect(detail).toHaveCount(0);
+  await expect(rows(list).locator('.target-card-name')).toHaveText(['喝水', '读书']);
+  await expect(title(list)).toHaveText('习惯列表(2)');
+
   await tab(list, '已过期').tap();
   await expect(rows(list).locator('.target-card-name')).toHaveText(['早起']);
 });
