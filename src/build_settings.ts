@@ -20,6 +20,9 @@ export const BuildSettings = {
   helpUrl: setting('VITE_HELP_URL'),
   /** The address appended to the settings tab's recommendation text. */
   recommendUrl: setting('VITE_RECOMMEND_URL'),
+  /** The share picture's QR code content and the address after its caption. */
+  shareQrUrl: setting('VITE_SHARE_QR_URL'),
+  shareCaptionUrl: setting('VITE_SHARE_CAPTION_URL'),
   /** Analytics application key (24 hexadecimal digits) and the build's channel label. */
   analyticsAppKey: setting('VITE_ANALYTICS_APP_KEY'),
   channel: setting('VITE_CHANNEL', 'official'),

@@ -16,8 +16,8 @@ import {
   ActivityCalendarPage,
   ActivityChartPage,
   ActivityHomePage,
-  TargetListPage,
 } from './page/stand_in_pages';
+import { TargetListPage } from './page/target_list_page';
 import { DoubleBackToExit, openUserAgreementPage } from './page/user_agreement_page';
 import { UpdateManager } from './update/update_manager';
 import { ToastUtils } from './utils/toast';

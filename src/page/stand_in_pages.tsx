@@ -8,12 +8,12 @@ import { openCreateTargetPage } from './create_target_page';
 import { TodayTaskView } from './task_home_view';
 import { TodoListHomeView } from './todo_list_home_view';
 
-function TabStandIn({ title, pageName, children }: { title: string; pageName: string | null; children?: ReactNode }) {
+function TabStandIn({ title, pageName, children }: { title: string; pageName: string; children?: ReactNode }) {
   useEffect(() => {
-    if (pageName !== null) App.onPageStart(pageName);
+    App.onPageStart(pageName);
   }, [pageName]);
   return (
-    <section className="tab-page" data-page={pageName ?? 'targetListPage'} style={{ height: '100%', background: cssColor(Colors.grey50) }}>
+    <section className="tab-page" data-page={pageName} style={{ height: '100%', background: cssColor(Colors.grey50) }}>
       <h1 style={{ margin: 0, padding: '16px 0', textAlign: 'center', fontSize: sp(16), fontWeight: 'bold', color: cssColor(Colors.grey800), background: '#fff' }}>
         {title}
       </h1>
@@ -31,5 +31,4 @@ export const ActivityHomePage = () => (
   </TabStandIn>
 );
 export const ActivityCalendarPage = () => <TabStandIn title="日历" pageName="calendarPage" />;
-export const TargetListPage = () => <TabStandIn title="习惯列表" pageName={null} />;
 export const ActivityChartPage = () => <TabStandIn title="统计" pageName="chartPage" />;

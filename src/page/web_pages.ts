@@ -7,6 +7,13 @@ function orOwn(address: string, page: string): string {
   return address !== '' ? address : `${import.meta.env.BASE_URL}pages/${page}.html`;
 }
 
+/** A setting, or the app's own address whole (its origin and base path) when it is empty. */
+function orOwnAddress(value: string): string {
+  if (value !== '') return value;
+  const origin = platform.packageInfo.origin ?? globalThis.location?.origin ?? '';
+  return origin + import.meta.env.BASE_URL;
+}
+
 export const WebPages = {
   get agreement(): string {
     return orOwn(BuildSettings.agreementUrl, 'agreement');
@@ -22,8 +29,12 @@ export const WebPages = {
   },
   /** Shared as text, so the app's own address is given whole: its origin and base path. */
   get recommend(): string {
-    if (BuildSettings.recommendUrl !== '') return BuildSettings.recommendUrl;
-    const origin = platform.packageInfo.origin ?? globalThis.location?.origin ?? '';
-    return origin + import.meta.env.BASE_URL;
+    return orOwnAddress(BuildSettings.recommendUrl);
+  },
+  get shareQr(): string {
+    return orOwnAddress(BuildSettings.shareQrUrl);
+  },
+  get shareCaption(): string {
+    return orOwnAddress(BuildSettings.shareCaptionUrl);
   },
 };

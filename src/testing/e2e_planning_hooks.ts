@@ -19,6 +19,8 @@ import { UpdateDialog } from '../update/page/update_dialog';
 import { UpdateManager } from '../update/update_manager';
 import { showTaskEditDialog } from '../page/task_edit_dialog';
 import { openCreateTargetPage } from '../page/create_target_page';
+import { openTargetListPage } from '../page/target_list_page';
+import { openHistoryGoalPage } from '../page/history_goal_page';
 import { openCreateTodolistPage } from '../page/create_todolist_page';
 import { showBottomTodoListPage } from '../page/todo_list_bottom_view';
 
@@ -48,7 +50,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     packedRows: { packRows, unpackRows },
     update: updateHooks,
     /** Screens whose opener is not built yet. */
-    pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage, showBottomTodoListPage },
+    pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage, showBottomTodoListPage, openTargetListPage, openHistoryGoalPage },
     models: {
       TargetModel,
       TargetIconModel,
