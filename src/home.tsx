@@ -11,8 +11,8 @@ import { ProviderScopeContext } from './provider/provider_scope';
 import { openCreateTargetPage } from './page/create_target_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
 import { ActivitySettingPage } from './page/activity_setting_page';
+import { ActivityCalendarPage } from './page/activity_calendar_page';
 import {
-  ActivityCalendarPage,
   ActivityChartPage,
   ActivityHomePage,
   CreateTodolistPage,
