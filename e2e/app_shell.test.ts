@@ -112,9 +112,9 @@ test('the bar switches tabs; each tab reports its page name; the middle cell ope
 
   await bar.getByRole('tab', { name: '新建' }).tap();
   await page.getByText('待办清单').tap();
-  await expect(page.getByRole('heading', { name: '新建待办' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('heading', { name: '新建待办' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '创建清单' })).toHaveCount(0);
   await expect(page.locator('[data-page="settingPage"]')).toBeVisible();
 
   // A back press closes the pop-up, not the app.

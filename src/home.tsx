@@ -9,13 +9,13 @@ import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
 import { openCreateTargetPage } from './page/create_target_page';
+import { openCreateTodolistPage } from './page/create_todolist_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
 import { ActivitySettingPage } from './page/activity_setting_page';
 import { ActivityCalendarPage } from './page/activity_calendar_page';
 import {
   ActivityChartPage,
   ActivityHomePage,
-  CreateTodolistPage,
   TargetListPage,
 } from './page/stand_in_pages';
 import { DoubleBackToExit, openUserAgreementPage } from './page/user_agreement_page';
@@ -318,10 +318,7 @@ export class HomePage extends Component<object, HomePageState> {
           }}
           onTodo={() => {
             route.close();
-            AppNavigator.push<number>((r) => <CreateTodolistPage openDatePicker={false} useDate={false} route={r} />, {
-              kind: 'page',
-              name: 'create_todo',
-            });
+            void openCreateTodolistPage();
           }}
         />
       ),

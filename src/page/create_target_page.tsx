@@ -1,7 +1,6 @@
 // The habit form: name, icon, saying, start, plan, goal, reminders and mood; saved with
 // its reminders written into the device calendar first.
-import { Switch } from 'antd-mobile';
-import { Component, type ContextType, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { Component, type ContextType, type CSSProperties, type ReactNode } from 'react';
 import { App } from '../app';
 import { RemindTimeModel } from '../models/remind_time_model';
 import { TargetModel, type TargetIconModel } from '../models/target_model';
@@ -32,6 +31,7 @@ import {
   remindTypeRows,
 } from './target_form_texts';
 import { copyReminders, updateReminderEvents } from './target_reminder_events';
+import { BackArrow, DropDownArrow, Glyph, requestReminderPermission, RowSwitch, saveFailedMessage } from './form_parts';
 
 /** What the page closes with; nothing when it is left by its back arrow. */
 export const CreateTargetResult = {
@@ -49,9 +49,6 @@ export const CGBtnStyle = {
 } as const;
 export type CGBtnStyle = (typeof CGBtnStyle)[keyof typeof CGBtnStyle];
 
-const refusedMessage = '提醒功能无法开启!\n需要允许日历权限才能设置提醒\n是否跳转设置？';
-const saveFailedMessage = '提醒添加失败，请检查是否允许相关权限';
-
 /** Font Awesome regular glyphs of the row icons. */
 const glyphs = {
   name: '\uf044',
@@ -64,44 +61,6 @@ const glyphs = {
   remove: '\uf057',
   add: '\uf0fe',
 };
-
-function Glyph({ glyph, color, size = 16 }: { glyph: string; color: number; size?: number }) {
-  return (
-    <span aria-hidden="true" style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontSize: sp(size), lineHeight: 1, color: cssColor(color) }}>
-      {glyph}
-    </span>
-  );
-}
-
-function DropDownArrow() {
-  return (
-    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: sw(18), height: sw(18), flex: 'none' }}>
-      <path d="M7 10l5 5 5-5z" fill={cssColor(Colors.grey600)} />
-    </svg>
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: sw(22), height: sw(22) }}>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={cssColor(Colors.grey800)} />
-    </svg>
-  );
-}
-
-/** antd-mobile's switch, reachable by the keyboard as well. */
-function RowSwitch({ checked, label, onToggle }: { checked: boolean; label: string; onToggle: () => void }) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onToggle();
-  };
-  return (
-    <span onKeyDown={onKeyDown} style={{ display: 'inline-flex' }}>
-      <Switch checked={checked} onChange={() => onToggle()} tabIndex={0} aria-label={label} style={{ '--height': sw(26), '--width': sw(44) } as CSSProperties} />
-    </span>
-  );
-}
 
 export interface CreateTargetPageProps {
   isEdit: boolean;
@@ -239,18 +198,7 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
     const model = this.targetModel;
     const on = model.remindEnable !== true;
     if (on && (model.remindList === null || model.remindList.length === 0)) {
-      let granted = false;
-      try {
-        granted = await App.requestCalendarPermission();
-      } catch (error) {
-        console.log('requestCalendarPermission ex=' + String(error));
-      }
-      if (granted) {
-        this.popupNoticeTimeMenu(this.addReminder);
-        return;
-      }
-      const action = await AppWidget.openAlertDialog(refusedMessage);
-      if (action === AlterAction.Ok) void App.requestOpenAppSettings();
+      if (await requestReminderPermission()) this.popupNoticeTimeMenu(this.addReminder);
       return;
     }
     model.remindEnable = on;

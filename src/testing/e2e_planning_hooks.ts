@@ -18,6 +18,7 @@ import { UpdateDialog } from '../update/page/update_dialog';
 import { UpdateManager } from '../update/update_manager';
 import { showTaskEditDialog } from '../page/task_edit_dialog';
 import { openCreateTargetPage } from '../page/create_target_page';
+import { openCreateTodolistPage } from '../page/create_todolist_page';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {
@@ -41,7 +42,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     encodeContext,
     update: updateHooks,
     /** Screens whose opener is not built yet. */
-    pages: { showTaskEditDialog, openCreateTargetPage },
+    pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage },
     models: {
       TargetModel,
       TargetIconModel,
