@@ -93,3 +93,82 @@ test('February 2024: lunar texts, festivals and holiday marks, swipes by touch a
   await expect(today.locator('span')).toHaveCSS('color', 'rgb(117, 117, 117)');
   await checkFebruary2024(page);
 });
+
+test('a to-do made from the add pop-up on the tab lands on the selected day and stays after a reload', async ({ page }) => {
+  await start(page);
+  await openTab(page);
+  await cell(page, 2024, 2, 20).tap();
+  await expect(cell(page, 2024, 2, 20).locator('.calendar-day-cell')).toHaveAttribute('data-selected', 'true');
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
+  await page.getByText('待办清单').tap();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
+  await page.getByPlaceholder('准备做什么').fill('交电费');
+  await page.getByRole('button', { name: '优先级3' }).tap();
+  await page.getByRole('button', { name: '完成', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toHaveCount(0);
+  const chip = cell(page, 2024, 2, 20).locator('.calendar-todo-chip');
+  await expect(chip).toHaveText('交电费');
+  await expect(chip).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(cell(page, 2024, 2, 8).locator('.calendar-todo-chip')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_todo_chip.png' });
+
+  // Written to the store: after a reload the tab finds it on its day.
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as { __e2e: { todoManager: { getTodoList(): Promise<unknown> } } }).__e2e;
+    await hooks.todoManager.getTodoList();
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as { __e2e?: unknown }).__e2e !== undefined);
+  await openTab(page);
+  await expect(cell(page, 2024, 2, 20).locator('.calendar-todo-chip')).toHaveText('交电费');
+});
+
+test('Monday first and lunar texts off, set on the settings tab', async ({ page }) => {
+  await start(page);
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
+  await page.getByRole('button', { name: /^星期开始于/ }).tap();
+  await page.getByRole('dialog', { name: '星期开始于' }).getByRole('button', { name: '星期一' }).tap();
+  await expect(page.getByRole('button', { name: /^星期开始于/ })).toHaveText('星期一');
+  await openTab(page);
+  expect(await headLabels(page)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+  // Thursday 1 February under 周四, Sunday 4 February under 周日.
+  expect(await columnOf(page, 2024, 2, 1)).toBe(3);
+  expect(await columnOf(page, 2024, 2, 4)).toBe(6);
+  await checkFebruary2024(page);
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_monday_first.png' });
+
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
+  await page.getByRole('switch', { name: '是否显示农历' }).tap();
+  await expect(page.getByRole('switch', { name: '是否显示农历' })).not.toBeChecked();
+  await openTab(page);
+  // Festivals still show; terms and lunar day names do not.
+  await expect(cell(page, 2024, 2, 9)).toContainText('除夕');
+  await expect(cell(page, 2024, 2, 14)).toContainText('情人节');
+  await expect(cell(page, 2024, 2, 4).locator('.calendar-lunar-text')).toHaveCount(0);
+  await expect(cell(page, 2024, 2, 8).locator('.calendar-lunar-text')).toHaveCount(0);
+  await expect(cell(page, 2024, 2, 4).locator('.calendar-holiday-mark')).toHaveText('班');
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_lunar_off.png' });
+});
+
+test.describe('west of UTC', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('February 2024 shows the same dates under the same weekdays, and a tapped day is that date', async ({ page }) => {
+    await start(page);
+    await openTab(page);
+    await expect(tabPage(page).locator('.calendar-title')).toHaveText('日程 2月(2024)');
+    await checkFebruary2024(page);
+    expect(await columnOf(page, 2024, 2, 1)).toBe(4);
+    expect(await columnOf(page, 2024, 2, 10)).toBe(6);
+    await swipe(page, grid(page), 'left');
+    await expect(tabPage(page).locator('.calendar-title')).toHaveText('日程 3月(2024)');
+    // Friday 1 March under 周五.
+    expect(await columnOf(page, 2024, 3, 1)).toBe(5);
+    await cell(page, 2024, 3, 10).tap();
+    const selected = await page.evaluate(() => {
+      const day = (window as unknown as { __e2e: { App: { selectedDay: Date } } }).__e2e.App.selectedDay;
+      return [day.getFullYear(), day.getMonth() + 1, day.getDate()];
+    });
+    expect(selected).toEqual([2024, 3, 10]);
+  });
+});

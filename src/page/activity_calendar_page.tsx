@@ -32,9 +32,13 @@ let daySheetOpener: DaySheetOpener = (day, list) => {
   console.log(`openDayTodoSheet ${day.toString()} => ${list.length}`);
 };
 
-/** Where a tap on a day with to-dos goes: the day to-do sheet plugs in here. */
-export function setDaySheetOpener(opener: DaySheetOpener): void {
+/** Where a tap on a day with to-dos goes; gives back a call that puts the previous one back. */
+export function setDaySheetOpener(opener: DaySheetOpener): () => void {
+  const previous = daySheetOpener;
   daySheetOpener = opener;
+  return () => {
+    daySheetOpener = previous;
+  };
 }
 
 /** Opens the day's to-do sheet on the page's own list of that day. */
