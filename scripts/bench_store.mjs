@@ -1,6 +1,7 @@
 // Planning store benchmark in headless Chromium on the real origin-private database:
-// seeds 50 habits, 5 years of daily check-ins (90,000) and 5,000 to-dos, reloads, then
-// times CalendarProvider.init, a durable check-in write (median of 100) and the habit statistics.
+// seeds 50 habits, 5 years of daily check-ins (90,000) and 5,000 to-dos, then times
+// CalendarProvider.init on three fresh pages, a durable check-in write (median of 100), the
+// habit statistics, and the parts of one more load step by step.
 /* global window */
 // Run: npm run bench:store   (E2E_PORT picks the preview port, default 4327)
 import { spawn } from 'node:child_process';
@@ -36,6 +37,7 @@ async function waitForServer() {
 const HABITS = 50;
 const DAYS = 1800;
 const TODOS = 5000;
+const LOADS = Number(process.env.BENCH_LOADS ?? 3);
 
 let browser;
 try {
@@ -107,15 +109,22 @@ try {
     { HABITS, DAYS, TODOS },
   );
 
-  // A fresh page: the planning state starts empty and loads from the file.
-  await page.reload();
-  await ready();
-  const figures = await page.evaluate(async () => {
+  // A fresh page each time: the planning state starts empty and loads from the file,
+  // and the engine starts with empty caches.
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) {
+    await page.reload();
+    await ready();
+    loads.push(
+      await page.evaluate(async () => {
+        const t0 = performance.now();
+        await window.__e2e.calendarProvider.init();
+        return performance.now() - t0;
+      }),
+    );
+  }
+  const figures = await page.evaluate(async (seededTasks) => {
     const { calendarProvider: p, models } = window.__e2e;
-    const t0 = performance.now();
-    await p.init();
-    const load = performance.now() - t0;
-
     const writes = [];
     const today = new Date();
     for (let i = 0; i < 100; i++) {
@@ -131,14 +140,7 @@ try {
     const s0 = performance.now();
     const stat = p.getAllTargetStatData();
     const stats = performance.now() - s0;
-    // Where the time goes: the raw rows, and a bare insert on the same connection.
     const db = await p.todoManager.getCurrentDatabase();
-    const q0 = performance.now();
-    await db.query('task_list', ['id', 'context']);
-    const rawRead = performance.now() - q0;
-    const d0 = performance.now();
-    await p.todoManager.getTaskList();
-    const decodedRead = performance.now() - d0;
     const bare = [];
     for (let i = 0; i < 20; i++) {
       const t = performance.now();
@@ -147,13 +149,64 @@ try {
     }
     bare.sort((a, b) => a - b);
     await db.delete('task_list', 'targetId = ?', [1]);
-    return { load, writeMedian: writes[50], writeMax: writes[99], stats, stat: { ...stat }, rawRead, decodedRead, bareInsert: bare[10] };
+    // The 100 check-ins above: the next loads read the seeded data only.
+    await db.delete('task_list', 'id > ?', [seededTasks]);
+    return { writeMedian: writes[50], writeMax: writes[99], stats, stat: { ...stat }, bareInsert: bare[10] };
+  }, seeded.tasks);
+
+  // The load again on a fresh page, step by step: where its time goes.
+  await page.reload();
+  await ready();
+  const parts = await page.evaluate(async () => {
+    const { todoManager: m, calendarProvider: p, decodeContexts, packedRows, models } = window.__e2e;
+    const time = async (run) => {
+      const t = performance.now();
+      const result = await run();
+      return [performance.now() - t, result];
+    };
+    const [open, db] = await time(() => m.getCurrentDatabase());
+    const tables = {};
+    const lists = {};
+    const kinds = { target_list: models.TargetModel, task_list: models.EverydayTaskModel, todo_list: models.TodoModel };
+    for (const [table, Model] of Object.entries(kinds)) {
+      const [read, rows] = await time(() => db.query(table, ['id', 'context']));
+      const packed = packedRows.packRows(rows);
+      const [unpack] = await time(() => packedRows.unpackRows(packed));
+      const [decode, jsons] = await time(() => decodeContexts(rows.map((row) => row.context)));
+      const [build, list] = await time(() => jsons.map((json) => Model.fromJson(json)));
+      tables[table] = { rows: rows.length, read, unpack, decode, build };
+      lists[table] = list;
+    }
+    // The maps, from the decoded records, by a provider over a store that hands them over.
+    const handOver = {
+      targetTableName: 'target_list',
+      taskTableName: 'task_list',
+      todoTableName: 'todo_list',
+      createTarget: async () => true,
+      createTask: async () => true,
+      createTodoTable: async () => true,
+      getTargetList: async () => lists.target_list,
+      getTaskList: async () => lists.task_list,
+      getTodoList: async () => lists.todo_list,
+      reloaded: async () => undefined,
+    };
+    const [maps] = await time(() => new p.constructor(handOver).init());
+    return { open, tables, maps };
   });
 
+  const ms = (v) => `${v.toFixed(0)} ms`;
   console.log(`seeded: ${seeded.habits} habits, ${seeded.tasks} check-ins, ${seeded.todos} to-dos`);
-  console.log(`CalendarProvider.init load: ${figures.load.toFixed(0)} ms (goal < 1500 ms)`);
-  console.log(`durable check-in write: median ${figures.writeMedian.toFixed(2)} ms, max ${figures.writeMax.toFixed(2)} ms over 100 (goal median < 10 ms)`);
-  console.log(`  parts: raw task_list read ${figures.rawRead.toFixed(0)} ms, read+decode ${figures.decodedRead.toFixed(0)} ms, bare insert median ${figures.bareInsert.toFixed(2)} ms`);
+  console.log(`CalendarProvider.init load: ${loads.map(ms).join(', ')} over ${LOADS} fresh pages (goal < 600 ms)`);
+  console.log('  parts of a load, step by step on a fresh page:');
+  console.log(`    engine start and database open: ${ms(parts.open)}`);
+  for (const [table, t] of Object.entries(parts.tables)) {
+    console.log(
+      `    ${table} (${t.rows} rows): worker read and transfer ${ms(t.read - t.unpack)}, rows on the page ${ms(t.unpack)}, ` +
+        `Base64 and JSON ${ms(t.decode)}, records ${ms(t.build)}`,
+    );
+  }
+  console.log(`    day maps and due habits: ${ms(parts.maps)}`);
+  console.log(`durable check-in write: median ${figures.writeMedian.toFixed(2)} ms, max ${figures.writeMax.toFixed(2)} ms over 100 (goal median < 10 ms); bare insert median ${figures.bareInsert.toFixed(2)} ms`);
   console.log(`getAllTargetStatData: ${figures.stats.toFixed(1)} ms (goal < 50 ms); ${JSON.stringify(figures.stat)}`);
 } finally {
   await browser?.close();

@@ -228,6 +228,18 @@ describe('saving', () => {
     expect(todo.remindEventId).toBeNull();
   });
 
+  it('a moved day whose event update is refused keeps the old event id and says the reminder failed', async () => {
+    const todo = await storedTodo(new Date(2030, 0, 5), 485);
+    const id = todo.remindEventId;
+    const route = open({ todo });
+    tap('明天');
+    channel().setPermissions({ write: false });
+    expect(await save(route, '保存')).toBe(1);
+    expect(await screen.findByText('提醒添加失败，请检查是否允许相关权限')).toBeTruthy();
+    expect(todo.remindEventId).toBe(id);
+    expect(channel().storedEvents().map((e) => e.eventId)).toEqual([id]);
+  });
+
   it('a single to-do deleted is gone and the page closes at once with 1, asking nothing', async () => {
     const todo = await storedTodo(new Date(2030, 0, 5), 485);
     const deleteTodo = vi.spyOn(provider, 'deleteTodo');

@@ -148,12 +148,20 @@ export class CalendarProvider {
     await this.requireTable(await this.todoManager.createTask(), this.todoManager.taskTableName);
     const tasks = await this.todoManager.getTaskList();
     console.log('calendarProvider init => task_len  | ' + (tasks?.length ?? 0));
+    // Rows come mostly a day at a time: the day's list is looked up again only when the time changes.
+    let lastTime: number | undefined = NaN;
+    let lastList: EverydayTaskModel[] = [];
     for (const task of tasks ?? []) {
       if (task === null) continue;
       const target = this._targetMap.get(task.targetId);
       if (target === undefined) continue;
       target.completedTask += 1;
-      this._targetTaskMap.listOf(this.dataTimeToInt(task.taskTime)).push(task);
+      const time = task.taskTime?.getTime();
+      if (time !== lastTime) {
+        lastList = this._targetTaskMap.listOf(this.dataTimeToInt(task.taskTime));
+        lastTime = time;
+      }
+      lastList.push(task);
     }
 
     await this.requireTable(await this.todoManager.createTodoTable(), this.todoManager.todoTableName);

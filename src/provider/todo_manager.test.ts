@@ -4,7 +4,8 @@ import { TargetModel, TimePlanType } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
 import type { SqliteDatabase } from '../platform/sqlite/sqlite_types';
 import { EncryptUtil } from '../utils/encrypt_utils';
-import { TodoManager, decodeContext, encodeContext } from './todo_manager';
+import type { SqlValue } from '../platform/sqlite/sqlite_types';
+import { TodoManager, decodeContext, decodeContexts, encodeContext } from './todo_manager';
 
 let manager: TodoManager;
 let log: MockInstance<typeof console.log>;
@@ -105,6 +106,44 @@ describe('row codec', () => {
     ['not text', 12],
   ])('rejects a context that is %s', (_label, context) => {
     expect(() => decodeContext(context)).toThrow();
+  });
+
+  it('decodes many contexts at once exactly as one by one, failures in their places', () => {
+    const b64 = (text: string | Uint8Array) => Buffer.from(text).toString('base64');
+    const contexts: SqlValue[] = [
+      encodeContext(todo('买菜')),
+      encodeContext(checkIn(1, 3)),
+      b64('\ufeff{"bom":1}'),
+      b64(new Uint8Array([0x7b, 0xff, 0x7d])),
+      b64('[1]'),
+      b64('{"a":"\u00e9"}'),
+      'e30',
+      '-_8=',
+      'e30=',
+      12,
+      null,
+      '',
+    ];
+    // Texts near Base64 of short JSON, damaged at random.
+    let state = 3;
+    const random = (below: number) => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return Math.floor((state / 2 ** 32) * below);
+    };
+    for (let n = 0; n < 2000; n++) {
+      const text = [...b64(`{"k":${random(1000)},"s":"${'aé日'.slice(0, random(4))}"}`)];
+      if (random(3) === 0) text[random(text.length)] = '=-_ \u00ff'[random(5)];
+      contexts.push(text.join(''));
+    }
+    const outcome = (run: () => unknown) => {
+      try {
+        return run();
+      } catch (error) {
+        return String(error);
+      }
+    };
+    const together = decodeContexts(contexts).map((result) => (result instanceof Error ? String(result) : result));
+    expect(together).toEqual(contexts.map((context) => outcome(() => decodeContext(context))));
   });
 });
 

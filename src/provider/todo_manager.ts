@@ -6,8 +6,8 @@ import { EverydayTaskModel } from '../models/everyday_task_model';
 import { type JsonObject, isJsonObject } from '../models/json_fields';
 import { TargetModel } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
-import type { SqlRow, SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite_types';
-import { decodeBase64 } from '../utils/base64';
+import type { SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite_types';
+import { decodeBase64, decodeBase64Into } from '../utils/base64';
 import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupManager } from './backup_manager';
@@ -28,12 +28,62 @@ export function encodeContext(record: StoredRecord): string {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Rows per page of a whole-table read. */
+const readPageRows = 4096;
+
+function parseContext(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new Error('context is not a JSON object');
+  return value;
+}
+
 /** The JSON object a "context" text holds; fails on bad Base64, bad UTF-8, bad JSON or a non-object. */
 export function decodeContext(context: SqlValue): JsonObject {
   if (typeof context !== 'string') throw new Error('context is not text');
-  const value: unknown = JSON.parse(utf8.decode(decodeBase64(context, { urlSafe: true })));
-  if (!isJsonObject(value)) throw new Error('context is not a JSON object');
-  return value;
+  return parseContext(utf8.decode(decodeBase64(context, { urlSafe: true })));
+}
+
+const latin1 = new TextDecoder('latin1');
+const nonAscii = /[\u0080-\uffff]/;
+let scratch = new Uint8Array(1 << 16);
+
+/**
+ * `decodeContext` of many texts at once, each result or failure in its place. Their
+ * bytes decode into one buffer that becomes one string, one character per byte, so an
+ * ASCII row (the usual case) costs a slice and a parse instead of two calls into the
+ * browser; other rows go through UTF-8 on their own, and a failure through `decodeContext`.
+ */
+export function decodeContexts(contexts: readonly SqlValue[]): (JsonObject | Error)[] {
+  let room = 0;
+  for (const context of contexts) if (typeof context === 'string') room += context.length;
+  if (scratch.length < room) scratch = new Uint8Array(room);
+  // Each row's end in the buffer; -1 for a row that did not decode.
+  const ends = new Int32Array(contexts.length);
+  let total = 0;
+  contexts.forEach((context, i) => {
+    ends[i] = -1;
+    if (typeof context !== 'string') return;
+    try {
+      total += decodeBase64Into(context, scratch, total, { urlSafe: true });
+      ends[i] = total;
+    } catch {
+      // decodeContext gives the error below
+    }
+  });
+  const text = latin1.decode(scratch.subarray(0, total));
+  let start = 0;
+  return contexts.map((context, i) => {
+    const end = ends[i];
+    const from = start;
+    if (end >= 0) start = end;
+    try {
+      if (end < 0) return decodeContext(context);
+      const part = text.slice(from, end);
+      return parseContext(nonAscii.test(part) ? utf8.decode(scratch.subarray(from, end)) : part);
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  });
 }
 
 function rowId(value: SqlValue | undefined): number {
@@ -124,18 +174,27 @@ export class TodoManager extends SqliteManager {
   ): Promise<T[] | null> {
     return this.enqueue(async () => {
       const db = await this.getCurrentDatabase();
-      // The id is read for every table so that a skipped row can be named in the log.
-      const rows: SqlRow[] = await db.query(table, [this.idColumn, this.contextColumn]);
-      if (rows.length === 0) return null;
-      console.log(countLine + rows.length);
       const list: T[] = [];
-      for (const row of rows) {
-        try {
-          list.push(decode(decodeContext(row[this.contextColumn]), row[this.idColumn]));
-        } catch (error) {
-          console.log(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
-        }
-      }
+      const failures: string[] = [];
+      let count = 0;
+      // The id is read for every table so that a skipped row can be named in the log.
+      // Pages: rows are decoded while the engine reads the next ones.
+      await db.queryPages(table, [this.idColumn, this.contextColumn], readPageRows, (rows) => {
+        count += rows.length;
+        const jsons = decodeContexts(rows.map((row) => row[this.contextColumn]));
+        rows.forEach((row, i) => {
+          const json = jsons[i];
+          try {
+            if (json instanceof Error) throw json;
+            list.push(decode(json, row[this.idColumn]));
+          } catch (error) {
+            failures.push(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
+          }
+        });
+      });
+      if (count === 0) return null;
+      console.log(countLine + count);
+      for (const failure of failures) console.log(failure);
       return list;
     });
   }

@@ -7,7 +7,8 @@ import { TodoEditType, TodoModel } from '../models/todo_model';
 import { CalendarProvider } from '../provider/calendar_provider';
 import * as events from '../provider/event_list';
 import type { ProviderHolders } from '../provider/provider_scope';
-import { encodeContext, TodoManager } from '../provider/todo_manager';
+import { decodeContext, decodeContexts, encodeContext, TodoManager } from '../provider/todo_manager';
+import { packRows, unpackRows } from '../platform/sqlite/packed_rows';
 import type { AnalyticsCall } from '../platform/analytics';
 import { AppNavigator } from '../widget/app_navigator';
 import { controlHooks } from './e2e_control_hooks';
@@ -40,6 +41,10 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     App,
     events,
     encodeContext,
+    decodeContext,
+    decodeContexts,
+    /** The page side of a result's transfer, for the store benchmark's parts. */
+    packedRows: { packRows, unpackRows },
     update: updateHooks,
     /** Screens whose opener is not built yet. */
     pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage },

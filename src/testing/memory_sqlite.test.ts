@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemorySqliteFactory } from './memory_sqlite';
 import { SqliteError } from '../platform/sqlite/sqlite_errors';
-import type { SqliteExecutor, SqliteFactory } from '../platform/sqlite/sqlite_types';
+import type { SqlRow, SqliteDatabase, SqliteExecutor, SqliteFactory } from '../platform/sqlite/sqlite_types';
 
 const noteTable = 'create table note (id integer primary key autoincrement, key integer not null unique, body text)';
 
@@ -184,6 +184,65 @@ describe('statements', () => {
     await expect(db.query('note')).rejects.toThrow('database is closed');
     await expect(db.transaction(async () => 1)).rejects.toThrow('database is closed');
     await expect(db.close()).resolves.toBeUndefined();
+  });
+});
+
+describe('whole-table reads in pages', () => {
+  async function notes(count: number) {
+    const db = await openNotes(createMemorySqliteFactory());
+    for (let key = 1; key <= count; key++) await db.insert('note', { key, body: key % 3 === 0 ? null : `n${key}` });
+    return db;
+  }
+
+  async function pages(db: SqliteDatabase, pageRows: number): Promise<SqlRow[][]> {
+    const seen: SqlRow[][] = [];
+    await db.queryPages('note', ['key', 'body'], pageRows, (rows) => seen.push(rows));
+    return seen;
+  }
+
+  it.each([
+    [10, 3, [3, 3, 3, 1]],
+    [9, 3, [3, 3, 3]],
+    [4, 100, [4]],
+    [1, 1, [1]],
+    [0, 5, []],
+  ])('%d rows in pages of %d come as %j, the same rows in the same order as one query', async (count, pageRows, sizes) => {
+    const db = await notes(count);
+    const seen = await pages(db, pageRows);
+    expect(seen.map((page) => page.length)).toEqual(sizes);
+    expect(seen.flat()).toEqual(await db.query('note', ['key', 'body']));
+  });
+
+  it('lets no other request in between its pages', async () => {
+    const db = await notes(5);
+    let write: Promise<number> | null = null;
+    const seen: SqlRow[] = [];
+    await db.queryPages('note', ['key'], 2, (rows) => {
+      write ??= db.insert('note', { key: 99, body: 'late' });
+      seen.push(...rows);
+    });
+    expect(seen.map((row) => row.key)).toEqual([1, 2, 3, 4, 5]);
+    expect(await write).toBe(6);
+  });
+
+  it('a throw from the page handler fails the read and lets go of it', async () => {
+    const db = await notes(10);
+    const stop = new Error('stop');
+    await expect(
+      db.queryPages('note', ['key'], 3, () => {
+        throw stop;
+      }),
+    ).rejects.toBe(stop);
+    // A read left open would keep the table locked.
+    await db.execute('drop table note');
+    await db.close();
+  });
+
+  it('rejects a missing table and a page of no rows', async () => {
+    const db = await notes(1);
+    await expect(pages(db, 0)).rejects.toThrow(/at least one row/);
+    await expect(db.queryPages('missing', ['key'], 5, () => {})).rejects.toThrow(/no such table: missing/);
+    expect(await pages(db, 5)).toEqual([[{ key: 1, body: 'n1' }]]);
   });
 });
 

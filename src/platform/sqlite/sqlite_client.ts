@@ -159,6 +159,37 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
     });
   }
 
+  queryPages(
+    table: string,
+    columns: readonly string[],
+    pageRows: number,
+    onRows: (rows: SqlRow[]) => void,
+  ): Promise<void> {
+    if (this.closing) return Promise.reject(closedError());
+    if (!(pageRows >= 1)) return Promise.reject(new SqliteError('a page needs at least one row', SqliteCode.MISUSE, 'SQLITE_MISUSE'));
+    // One request of the queue from the first page to the last, so nothing runs between them.
+    return this.queue.run(async () => {
+      let page = await send(this.channel, { op: 'scan', conn: this.conn, table, columns: [...columns], pageRows });
+      for (;;) {
+        // The engine reads the next page while this one is handed over.
+        const next = page.done ? null : send(this.channel, { op: 'scanNext', cursor: page.cursor, pageRows });
+        try {
+          const rows = unpackRows(page.rows);
+          if (rows.length > 0) onRows(rows);
+        } catch (error) {
+          if (next !== null) {
+            await next
+              .then((rest) => (rest.done ? null : send(this.channel, { op: 'scanEnd', cursor: rest.cursor })))
+              .catch(() => undefined);
+          }
+          throw error;
+        }
+        if (next === null) return;
+        page = await next;
+      }
+    });
+  }
+
   exportBytes(): Promise<Uint8Array> {
     return this.submit({ op: 'export', conn: this.conn });
   }

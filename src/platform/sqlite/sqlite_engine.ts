@@ -25,6 +25,9 @@ export type EngineRequest =
   | { op: 'close'; conn: number }
   | { op: 'rawQuery'; conn: number; sql: string; args: readonly SqlValue[] }
   | { op: 'query'; conn: number; table: string; columns: readonly string[] }
+  | { op: 'scan'; conn: number; table: string; columns: readonly string[]; pageRows: number }
+  | { op: 'scanNext'; cursor: number; pageRows: number }
+  | { op: 'scanEnd'; cursor: number }
   | { op: 'insert'; conn: number; table: string; values: Readonly<Record<string, SqlValue>> }
   | {
       op: 'update';
@@ -46,12 +49,22 @@ export type EngineRequest =
   | { op: 'exists'; path: string }
   | { op: 'deleteFile'; path: string };
 
+/** A page of a whole-table read; `cursor` asks for the next one until `done`. */
+export interface ScanPage {
+  cursor: number;
+  rows: PackedRows;
+  done: boolean;
+}
+
 /** Result type of each request kind. */
 export interface EngineResults {
   open: number;
   close: null;
   rawQuery: PackedRows;
   query: PackedRows;
+  scan: ScanPage;
+  scanNext: ScanPage;
+  scanEnd: null;
   insert: number;
   update: number;
   delete: number;
@@ -134,6 +147,8 @@ function rollbackCopy(bytes: Uint8Array): Uint8Array {
 
 /** The engine's C column readers, called without argument or result conversion. */
 interface RawColumnExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
   sqlite3_column_text(stmt: number, column: number): number;
@@ -145,6 +160,9 @@ export class SqliteEngine {
   private readonly store: DatabaseFileStore;
   private readonly connections = new Map<number, { path: string; db: Database }>();
   private nextConnection = 1;
+  /** Whole-table reads under way, by cursor. */
+  private readonly cursors = new Map<number, { conn: number; db: Database; stmt: PreparedStatement; columns: string[] }>();
+  private nextCursor = 1;
 
   constructor(sqlite3: Sqlite3Static, store: DatabaseFileStore) {
     this.sqlite3 = sqlite3;
@@ -167,10 +185,14 @@ export class SqliteEngine {
         return this.close(request.conn);
       case 'rawQuery':
         return this.select(request.conn, request.sql, request.args);
-      case 'query': {
-        const columns = request.columns.length > 0 ? request.columns.map(quoteIdentifier).join(', ') : '*';
-        return this.select(request.conn, `SELECT ${columns} FROM ${quoteIdentifier(request.table)}`, []);
-      }
+      case 'query':
+        return this.scan(request.conn, request.table, request.columns, Infinity).rows;
+      case 'scan':
+        return this.scan(request.conn, request.table, request.columns, request.pageRows);
+      case 'scanNext':
+        return this.page(request.cursor, request.pageRows);
+      case 'scanEnd':
+        return this.endScan(request.cursor);
       case 'insert':
         return this.insert(request.conn, request.table, request.values);
       case 'update':
@@ -242,6 +264,7 @@ export class SqliteEngine {
     const entry = this.connections.get(conn);
     if (!entry) return null;
     this.connections.delete(conn);
+    for (const [cursor, scan] of this.cursors) if (scan.conn === conn) this.endScan(cursor);
     if (this.sqlite3.capi.sqlite3_get_autocommit(entry.db) === 0) entry.db.exec('ROLLBACK');
     this.store.close(entry.path, entry.db);
     return null;
@@ -309,8 +332,6 @@ export class SqliteEngine {
    * the engine's raw exports: no object per row and no string per text cell.
    */
   private collect(db: Database, sql: string, args: readonly SqlValue[]): PackedRows {
-    const { capi, wasm } = this.sqlite3;
-    const raw = wasm.exports as unknown as RawColumnExports;
     const packer = new RowPacker();
     let current: PreparedStatement | null = null;
     let columns: string[] = [];
@@ -324,33 +345,89 @@ export class SqliteEngine {
           columns = stmt.getColumnNames();
         }
         packer.row(columns);
-        const p = stmt.pointer as number;
-        for (let i = 0; i < columns.length; i++) {
-          switch (raw.sqlite3_column_type(p, i)) {
-            case capi.SQLITE_NULL:
-              packer.value(null);
-              break;
-            case capi.SQLITE_FLOAT:
-              packer.value(raw.sqlite3_column_double(p, i));
-              break;
-            case capi.SQLITE_INTEGER: {
-              // Exact as a double when within the safe range; else the engine's own reading (a bigint).
-              const d = raw.sqlite3_column_double(p, i);
-              packer.value(Math.abs(d) <= Number.MAX_SAFE_INTEGER ? d : (stmt.get(i) as SqlValue));
-              break;
-            }
-            case capi.SQLITE_TEXT: {
-              const at = raw.sqlite3_column_text(p, i);
-              packer.textBytes(wasm.heap8u(), at, raw.sqlite3_column_bytes(p, i));
-              break;
-            }
-            default:
-              packer.value(stmt.get(i) as SqlValue);
-          }
-        }
+        this.packRow(packer, stmt.pointer as number, columns);
       },
     });
     return packer.finish();
+  }
+
+  /**
+   * Starts a whole-table read and gives its first page. Rows are stepped through the
+   * raw exports: the wrapped step costs more per row than reading the row does.
+   */
+  private scan(conn: number, table: string, columns: readonly string[], pageRows: number): ScanPage {
+    const { db } = this.connection(conn);
+    const list = columns.length > 0 ? columns.map(quoteIdentifier).join(', ') : '*';
+    const stmt = db.prepare(`SELECT ${list} FROM ${quoteIdentifier(table)}`);
+    const id = this.nextCursor++;
+    this.cursors.set(id, { conn, db, stmt, columns: stmt.getColumnNames() });
+    return this.page(id, pageRows);
+  }
+
+  /** Up to `pageRows` more rows of a read; a read that ends or fails lets go of its statement. */
+  private page(cursor: number, pageRows: number): ScanPage {
+    const entry = this.cursors.get(cursor);
+    if (!entry) throw new SqliteError('read has already ended', SqliteCode.MISUSE, 'SQLITE_MISUSE');
+    const raw = this.sqlite3.wasm.exports as unknown as RawColumnExports;
+    const { capi } = this.sqlite3;
+    const p = entry.stmt.pointer as number;
+    const packer = new RowPacker();
+    let done = false;
+    try {
+      for (let n = 0; n < pageRows; n++) {
+        const rc = raw.sqlite3_step(p);
+        if (rc === capi.SQLITE_DONE) {
+          done = true;
+          break;
+        }
+        if (rc !== capi.SQLITE_ROW) entry.db.checkRc(rc);
+        packer.row(entry.columns);
+        this.packRow(packer, p, entry.columns);
+      }
+    } catch (error) {
+      this.endScan(cursor);
+      throw error;
+    }
+    if (done) this.endScan(cursor);
+    return { cursor, rows: packer.finish(), done };
+  }
+
+  private endScan(cursor: number): null {
+    const entry = this.cursors.get(cursor);
+    if (entry) {
+      this.cursors.delete(cursor);
+      entry.stmt.finalize();
+    }
+    return null;
+  }
+
+  /** The current row of a stepped statement, cell by cell. */
+  private packRow(packer: RowPacker, p: number, columns: readonly string[]): void {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RawColumnExports;
+    for (let i = 0; i < columns.length; i++) {
+      switch (raw.sqlite3_column_type(p, i)) {
+        case capi.SQLITE_NULL:
+          packer.value(null);
+          break;
+        case capi.SQLITE_FLOAT:
+          packer.value(raw.sqlite3_column_double(p, i));
+          break;
+        case capi.SQLITE_INTEGER: {
+          // Exact as a double when within the safe range; else read as a bigint.
+          const d = raw.sqlite3_column_double(p, i);
+          packer.value(Math.abs(d) <= Number.MAX_SAFE_INTEGER ? d : BigInt(capi.sqlite3_column_int64(p, i)));
+          break;
+        }
+        case capi.SQLITE_TEXT:
+          packer.textBytes(wasm.heap8u(), raw.sqlite3_column_text(p, i), raw.sqlite3_column_bytes(p, i));
+          break;
+        default: {
+          const at = raw.sqlite3_column_blob(p, i);
+          packer.value(wasm.heap8u().slice(at, at + raw.sqlite3_column_bytes(p, i)));
+        }
+      }
+    }
   }
 
   private exec(conn: number, sql: string, args: readonly SqlValue[]): void {

@@ -33,6 +33,13 @@ export interface SqliteDatabase extends SqliteExecutor {
    * transaction has ended (so one awaited inside the body never completes).
    */
   transaction<T>(body: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
+  /**
+   * The rows of `query(table, columns)`, handed to onRows in order a page of up to
+   * pageRows at a time (never an empty page); the next page is read while onRows
+   * works on one, and no other request runs in between. A throw from onRows ends
+   * the read and fails it with that error.
+   */
+  queryPages(table: string, columns: readonly string[], pageRows: number, onRows: (rows: SqlRow[]) => void): Promise<void>;
   /** A consistent byte image of the whole database file. */
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -2,6 +2,7 @@
 // The browser's SQLite engine: the WASM build on the SAH-pool VFS, whose files
 // live in the origin-private file system. The page talks to it by messages.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { BlockCache, cacheReadsOf, type SyncFile } from './block_cache';
 import { packedTransfer, type PackedRows } from './packed_rows';
 import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from './sqlite_engine';
 import { DatabaseInUseError, toWireError, type WireError } from './sqlite_errors';
@@ -15,6 +16,10 @@ export type WorkerReply = { id: number; ok: true; result: EngineResult } | { id:
 
 /** Enough pool slots for the app's database, a backup under test and their journals. */
 const poolCapacity = 10;
+
+/** File reads go through 1 MiB blocks, at most 16 MiB of them. */
+const readBlockSize = 1 << 20;
+const readBlocks = 16;
 
 class SahPoolFileStore implements DatabaseFileStore {
   constructor(private readonly pool: SAHPoolUtil) {}
@@ -90,6 +95,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function startEngine(): Promise<SqliteEngine> {
+  // Before the pool opens its handles: every handle it makes reads through the blocks.
+  cacheReadsOf(FileSystemSyncAccessHandle.prototype as unknown as SyncFile, new BlockCache(readBlockSize, readBlocks));
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   await pool.reserveMinimumCapacity(poolCapacity);
@@ -104,7 +111,7 @@ function transferOf(reply: WorkerReply): ArrayBuffer[] {
     const { buffer } = result;
     return buffer instanceof ArrayBuffer && result.byteOffset === 0 && result.byteLength === buffer.byteLength ? [buffer] : [];
   }
-  return packedTransfer(result as PackedRows);
+  return packedTransfer('rows' in result ? result.rows : (result as PackedRows));
 }
 
 const engine = startEngine();
