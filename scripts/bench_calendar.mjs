@@ -4,6 +4,8 @@
 /* global window, document */
 // Run: npm run bench:calendar   (E2E_PORT picks the preview port, default 4329)
 import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { bin, run } from './run.mjs';
@@ -16,8 +18,10 @@ if (!executablePath) {
 const port = Number(process.env.E2E_PORT ?? 4329);
 const origin = `http://127.0.0.1:${port}`;
 
-if ((await run(bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'])) !== 0) process.exit(1);
-const server = spawn(bin('vite'), ['preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--port', String(port), '--strictPort'], {
+// Its own build folder, so a browser-test run serving dist-e2e meanwhile is left alone.
+const outDir = join(tmpdir(), `bench-calendar-${port}`);
+if ((await run(bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])) !== 0) process.exit(1);
+const server = spawn(bin('vite'), ['preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(port), '--strictPort'], {
   stdio: 'ignore',
 });
 
