@@ -30,5 +30,4 @@ export const ActivityHomePage = () => (
     <TodoListHomeView />
   </TabStandIn>
 );
-export const ActivityCalendarPage = () => <TabStandIn title="日历" pageName="calendarPage" />;
 export const ActivityChartPage = () => <TabStandIn title="统计" pageName="chartPage" />;
