@@ -14,10 +14,10 @@ import { openGesturePasswordPage } from './page/gesture_password_page';
 import { ActivitySettingPage } from './page/activity_setting_page';
 import {
   ActivityCalendarPage,
-  ActivityChartPage,
-  ActivityHomePage,
   TargetListPage,
 } from './page/stand_in_pages';
+import { ActivityChartPage } from './page/activity_chart_page';
+import { ActivityHomePage } from './page/activity_home_page';
 import { DoubleBackToExit, openUserAgreementPage } from './page/user_agreement_page';
 import { UpdateManager } from './update/update_manager';
 import { ToastUtils } from './utils/toast';

@@ -4,8 +4,6 @@ import { useEffect, type ReactNode } from 'react';
 import { App } from '../app';
 import { Colors, cssColor } from '../theme/color';
 import { sp } from '../theme/screen_size';
-import { openCreateTargetPage } from './create_target_page';
-import { TodayTaskView } from './task_home_view';
 
 function TabStandIn({ title, pageName, children }: { title: string; pageName: string | null; children?: ReactNode }) {
   useEffect(() => {
@@ -21,13 +19,5 @@ function TabStandIn({ title, pageName, children }: { title: string; pageName: st
   );
 }
 
-const openCreateTarget = () => void openCreateTargetPage();
-
-export const ActivityHomePage = () => (
-  <TabStandIn title="首页" pageName="homePage">
-    <TodayTaskView onCreate={openCreateTarget} />
-  </TabStandIn>
-);
 export const ActivityCalendarPage = () => <TabStandIn title="日历" pageName="calendarPage" />;
 export const TargetListPage = () => <TabStandIn title="习惯列表" pageName={null} />;
-export const ActivityChartPage = () => <TabStandIn title="统计" pageName="chartPage" />;
