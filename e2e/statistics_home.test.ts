@@ -78,45 +78,45 @@ test('the habit statistics show the totals and a chart whose y axis reaches the 
   await expect(page.locator('[data-page="homePage"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/home_tab_data.png' });
 
-  await page.getByRole('button', { name: '统计' }).tap();
+  await page.getByRole('tab', { name: '统计' }).tap();
   const chart = page.locator('[data-page="chartPage"]');
   await expect(chart.getByRole('heading', { name: '统计' })).toBeVisible();
   await expect(chart.getByText(' 全部清单')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/stat_todo_week.png' });
 
-  await chart.getByRole('button', { name: '习惯' }).tap();
+  await chart.getByRole('button', { name: '习惯', exact: true }).tap();
   const habits = chart.locator('.target-chart-page');
   await expect(habits.getByText(' 全部习惯')).toBeVisible();
   await expect(habits.getByText('（5）').first()).toBeVisible();
   await expect(habits.getByText('（6）')).toBeVisible(); // all check-ins
   const week = habits.locator('.task-line-chart');
   await expect(week).toHaveAttribute('data-max-y', '5');
-  const labels = await week.locator('.recharts-xAxis .recharts-cartesian-axis-tick-value').allTextContents();
   const expected = await page.evaluate(() => {
     const now = new Date();
     return Array.from({ length: 7 }, (_, i) => String(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + i).getDate()));
   });
-  expect(labels.map((l) => l.trim())).toEqual(expected);
+  const xLabels = (chart: typeof week) => chart.locator('.chart-bottom-title').allTextContents();
+  await expect.poll(async () => (await xLabels(week)).map((l) => l.trim())).toEqual(expected);
   await page.screenshot({ path: 'test-results/shots/stat_habit_week.png' });
 
-  await habits.getByRole('button', { name: '月' }).tap();
+  await habits.getByRole('button', { name: '月', exact: true }).tap();
   await expect(habits.getByText(' 最近一月')).toBeVisible();
   const month = habits.locator('.task-line-chart');
   await expect(month).toHaveAttribute('data-days', '30');
-  const monthLabels = await month.locator('.recharts-xAxis .recharts-cartesian-axis-tick-value').allTextContents();
-  expect(monthLabels).toHaveLength(30);
+  await expect.poll(async () => (await xLabels(month)).length).toBe(30);
+  const monthLabels = await xLabels(month);
   // odd inner positions without check-ins are blank; the day two days ago (position 27) holds five
   expect(monthLabels[1]?.trim()).toBe('');
   expect(monthLabels[27]?.trim()).not.toBe('');
   expect(monthLabels[29]?.trim()).not.toBe('');
   await page.screenshot({ path: 'test-results/shots/stat_habit_month.png' });
-  await habits.getByRole('button', { name: '周' }).tap();
+  await habits.getByRole('button', { name: '周', exact: true }).tap();
   await expect(habits.getByText(' 最近一周')).toBeVisible();
 
   // the tab reopens on the habit page
-  await page.getByRole('button', { name: '设置' }).tap();
+  await page.getByRole('tab', { name: '设置' }).tap();
   await expect(page.locator('[data-page="settingPage"]')).toBeVisible();
-  await page.getByRole('button', { name: '统计' }).tap();
+  await page.getByRole('tab', { name: '统计' }).tap();
   await expect(page.locator('.target-chart-page').getByText(' 全部习惯')).toBeInViewport();
-  await expect(page.locator('[data-page="chartPage"]').getByRole('button', { name: '习惯' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-page="chartPage"]').getByRole('button', { name: '习惯', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });

@@ -54,15 +54,17 @@ export function ActivityHomePage() {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Colors.grey50), overflow: 'hidden' }}
     >
       {buildAppBar(sh(667 * 0.07))}
-      <div style={{ position: 'relative', flex: 'none' }}>
+      {/* the band is as high as the stack; it reaches up under the empty app bar */}
+      <div style={{ position: 'relative', flex: 'none', minHeight: sh(280), zIndex: 0 }}>
         <div
           aria-hidden="true"
           style={{
             position: 'absolute',
+            zIndex: -1,
             left: 0,
             right: 0,
             top: `calc(-1 * ${sh(667 * 0.07)})`,
-            height: `calc(${sh(280)} + ${sh(667 * 0.07)})`,
+            bottom: 0,
             background: `linear-gradient(to bottom, ${cssColor(0xff62b1ff)} 10%, ${cssColor(Colors.grey50)} 100%)`,
           }}
         />

@@ -163,7 +163,7 @@ export function TaskLineChart({ spots, period, maxY, scaledFrame }: { spots: rea
             ticks={Array.from({ length: days }, (_, i) => i)}
             interval={0}
             tickFormatter={(v: number) => chartBottomTitle(v, days, spots, now)}
-            tick={{ fill: cssColor(0xff68737d), fontSize: period === 0 ? 12 : 8 }}
+            tick={{ fill: cssColor(0xff68737d), fontSize: period === 0 ? 12 : 8, className: 'chart-bottom-title' }}
             axisLine={false}
             tickLine={false}
             tickMargin={8}
