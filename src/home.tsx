@@ -13,10 +13,8 @@ import { openCreateTodolistPage } from './page/create_todolist_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
 import { ActivitySettingPage } from './page/activity_setting_page';
 import { ActivityCalendarPage } from './page/activity_calendar_page';
-import {
-  ActivityChartPage,
-  ActivityHomePage,
-} from './page/stand_in_pages';
+import { ActivityChartPage } from './page/activity_chart_page';
+import { ActivityHomePage } from './page/activity_home_page';
 import { TargetListPage } from './page/target_list_page';
 import { DoubleBackToExit, openUserAgreementPage } from './page/user_agreement_page';
 import { UpdateManager } from './update/update_manager';

@@ -36,6 +36,10 @@ export interface NormalButtonOptions {
   borderColor?: Color | null;
   /** CSS padding; 3 top and bottom, 9 left and right when absent. */
   padding?: CSSProperties['padding'];
+  /** Name read out for a button that shows only a picture. */
+  ariaLabel?: string;
+  /** For a button that stands for the shown one of several pages. */
+  ariaPressed?: boolean;
 }
 
 export interface AlertDialogOptions {
@@ -148,6 +152,8 @@ export class AppWidget {
       <button
         type="button"
         className="app-normal-button"
+        aria-label={options.ariaLabel}
+        aria-pressed={options.ariaPressed}
         disabled={disabled}
         onClick={onPressed ?? undefined}
         style={{

@@ -1,0 +1,122 @@
+// The home tab and the statistics tab, driven by taps at 375 x 667 touch.
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { exposeHooks, openApp } from './support';
+import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
+import type { ProviderHolders } from '../src/provider/provider_scope';
+
+type StatE2e = PlanningHooks & { providers: ProviderHolders };
+declare global {
+  function stats(): StatE2e;
+}
+
+mkdirSync('test-results/shots', { recursive: true });
+
+test.beforeEach(async ({ context }) => {
+  await exposeHooks(context, 'stats', { required: 'calendarProvider' });
+});
+
+async function startAgreed(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+}
+
+/** Five habits, all checked in two days ago and one of them today too, written through the app's own store. */
+async function seedCheckIns(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { calendarProvider: p, todoManager, models, providers } = stats();
+    await providers.loadCalendar();
+    const now = new Date();
+    const twoDaysAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 10);
+    for (let i = 0; i < 5; i++) {
+      const t = models.TargetModel.create();
+      t.id = 1700000000000 + i;
+      t.name = `习惯${i + 1}`;
+      t.startTime = start;
+      t.duration = 60;
+      p.createTarget(t);
+      const done = models.EverydayTaskModel.create(t.id, twoDaysAgo);
+      done.done = true;
+      done.completeTime = twoDaysAgo;
+      await p.addCompletedTask(done);
+    }
+    const today = models.EverydayTaskModel.create(1700000000000, new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    today.done = true;
+    today.completeTime = now;
+    await p.addCompletedTask(today);
+    await todoManager.getTargetList();
+  });
+}
+
+test('the home tab greets with today, holds the strip and the to-do card, and links to the habit form and list', async ({ page }) => {
+  await startAgreed(page);
+  const now = await page.evaluate(() => ({ m: new Date().getMonth() + 1, d: new Date().getDate() }));
+  const home = page.locator('[data-page="homePage"]');
+  await expect(home.getByText('日拱一卒无有尽~')).toBeVisible();
+  await expect(home.getByText(`（${now.m}月${now.d}日）`)).toBeVisible();
+  await expect(home.getByRole('heading', { name: '习惯计划' })).toBeVisible();
+  await expect(home.getByText('今日没有需要完成的习惯~')).toBeVisible();
+  await expect(home.getByText('待办清单')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home_tab_empty.png' });
+
+  await home.getByText('创建一个新习惯').tap();
+  await expect(page.getByText('新建习惯')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('新建习惯')).toBeHidden();
+
+  await home.getByRole('button', { name: '习惯列表' }).tap();
+  await expect(page.getByText('习惯列表').first()).toBeVisible();
+});
+
+test('the habit statistics show the totals and a chart whose y axis reaches the busiest day', async ({ page }) => {
+  await startAgreed(page);
+  await seedCheckIns(page);
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home_tab_data.png' });
+
+  await page.getByRole('tab', { name: '统计' }).tap();
+  const chart = page.locator('[data-page="chartPage"]');
+  await expect(chart.getByRole('heading', { name: '统计' })).toBeVisible();
+  await expect(chart.getByText(' 全部清单')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/stat_todo_week.png' });
+
+  await chart.getByRole('button', { name: '习惯', exact: true }).tap();
+  const habits = chart.locator('.target-chart-page');
+  await expect(habits.getByText(' 全部习惯')).toBeVisible();
+  await expect(habits.getByText('（5）').first()).toBeVisible();
+  await expect(habits.getByText('（6）')).toBeVisible(); // all check-ins
+  const week = habits.locator('.task-line-chart');
+  await expect(week).toHaveAttribute('data-max-y', '5');
+  const expected = await page.evaluate(() => {
+    const now = new Date();
+    return Array.from({ length: 7 }, (_, i) => String(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + i).getDate()));
+  });
+  const xLabels = (chart: typeof week) => chart.locator('.chart-bottom-title').allTextContents();
+  await expect.poll(async () => (await xLabels(week)).map((l) => l.trim())).toEqual(expected);
+  await page.screenshot({ path: 'test-results/shots/stat_habit_week.png' });
+
+  await habits.getByRole('button', { name: '月', exact: true }).tap();
+  await expect(habits.getByText(' 最近一月')).toBeVisible();
+  const month = habits.locator('.task-line-chart');
+  await expect(month).toHaveAttribute('data-days', '30');
+  await expect.poll(async () => (await xLabels(month)).length).toBe(30);
+  const monthLabels = await xLabels(month);
+  // odd inner positions without check-ins are blank; the day two days ago (position 27) holds five
+  expect(monthLabels[1]?.trim()).toBe('');
+  expect(monthLabels[27]?.trim()).not.toBe('');
+  expect(monthLabels[29]?.trim()).not.toBe('');
+  await page.screenshot({ path: 'test-results/shots/stat_habit_month.png' });
+  await habits.getByRole('button', { name: '周', exact: true }).tap();
+  await expect(habits.getByText(' 最近一周')).toBeVisible();
+
+  // the tab reopens on the habit page
+  await page.getByRole('tab', { name: '设置' }).tap();
+  await expect(page.locator('[data-page="settingPage"]')).toBeVisible();
+  await page.getByRole('tab', { name: '统计' }).tap();
+  await expect(page.locator('.target-chart-page').getByText(' 全部习惯')).toBeInViewport();
+  await expect(page.locator('[data-page="chartPage"]').getByRole('button', { name: '习惯', exact: true })).toHaveAttribute('aria-pressed', 'true');
+});

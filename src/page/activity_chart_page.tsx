@@ -1,0 +1,82 @@
+// The statistics tab: "清单" and "习惯" over a two-page swiper. The page shown is kept
+// in the app statics for the run. The pages (and the chart library) load on demand.
+import { Suspense, lazy, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
+import { App } from '../app';
+import { Colors, cssColor } from '../theme/color';
+import { sp } from '../theme/screen_size';
+import { AppWidget } from '../widget/app_widget';
+
+const TodoListChartPage = lazy(() => import('./todo_list_chart_page').then((m) => ({ default: m.TodoListChartPage })));
+const TargetChartPage = lazy(() => import('./target_chart_page').then((m) => ({ default: m.TargetChartPage })));
+
+function Loading() {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <SpinLoading aria-label="加载中" />
+    </div>
+  );
+}
+
+export function ActivityChartPage() {
+  const [curType, setCurType] = useState(() => (App.chartPageCurType === 1 ? 1 : 0));
+  const swiper = useRef<SwiperRef>(null);
+  useEffect(() => {
+    App.onPageStart('chartPage');
+  }, []);
+
+  const jump = (page: number) => {
+    if (page === curType) return;
+    swiper.current?.swipeTo(page);
+  };
+  const onIndexChange = (page: number) => {
+    App.chartPageCurType = page;
+    setCurType(page);
+  };
+  const tab = (label: string, page: number) =>
+    AppWidget.buildNormalButton(
+      <span
+        style={{
+          fontSize: sp(14),
+          color: cssColor(curType === page ? 0xff2196f3 : Colors.grey300),
+          fontWeight: curType === page ? 'bold' : 'normal',
+        }}
+      >
+        {label}
+      </span>,
+      () => jump(page),
+      { padding: '4px 12px', ariaPressed: curType === page },
+    );
+
+  return (
+    <section className="tab-page" data-page="chartPage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Colors.grey50) }}>
+      <header style={{ flex: 'none', background: '#fff', boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)', zIndex: 1 }}>
+        <h1 style={{ margin: 0, padding: '14px 16px', fontSize: sp(18), fontWeight: 'bold', color: '#000' }}>统计</h1>
+      </header>
+      <div style={{ flex: 'none', display: 'flex', justifyContent: 'center', gap: 12, padding: '8px 0' }}>
+        {tab('清单', 0)}
+        {tab('习惯', 1)}
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <Swiper
+          ref={swiper}
+          defaultIndex={curType}
+          indicator={() => null}
+          onIndexChange={onIndexChange}
+          style={{ height: '100%', '--height': '100%' } as CSSProperties}
+        >
+          <Swiper.Item style={{ height: '100%' }}>
+            <Suspense fallback={<Loading />}>
+              <TodoListChartPage />
+            </Suspense>
+          </Swiper.Item>
+          <Swiper.Item style={{ height: '100%' }}>
+            <Suspense fallback={<Loading />}>
+              <TargetChartPage />
+            </Suspense>
+          </Swiper.Item>
+        </Swiper>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,97 @@
+// To-do statistics: to-dos by state and the to-dos done per day of the last week or
+// month. Its figures are those of the moment it was made; it follows no events.
+import { Component, type ContextType } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import type { TaskChartStatModel } from '../models/task_chart_stat_model';
+import type { TodoListStatModel } from '../models/todo_list_stat_model';
+import { ProviderScopeContext } from '../provider/provider_scope';
+import { Colors, cssColor } from '../theme/color';
+import { chartMaxY, refreshChartViewData, type ChartSpot } from './chart_texts';
+import { LoadFailedText, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle } from './chart_view';
+
+interface TodoChartState {
+  loading: boolean;
+  failed: boolean;
+  period: number;
+  statistics: TodoListStatModel | null;
+  weekStat: TaskChartStatModel | null;
+  monthStat: TaskChartStatModel | null;
+  spots: ChartSpot[];
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class TodoListChartPage extends Component<object, TodoChartState> {
+  static override contextType = ProviderScopeContext;
+  declare context: ContextType<typeof ProviderScopeContext>;
+
+  override state: TodoChartState = { loading: true, failed: false, period: 0, statistics: null, weekStat: null, monthStat: null, spots: [] };
+  private mounted = false;
+  private started = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    // loaded once per making of the page (a development double mount keeps the first load)
+    if (this.started) return;
+    this.started = true;
+    this.initData().then(
+      (loaded) => {
+        if (this.mounted) this.setState({ ...loaded, loading: false, failed: false });
+      },
+      (error: unknown) => {
+        console.log('TodoListChartPage load failed', error);
+        if (this.mounted) this.setState({ loading: false, failed: true });
+      },
+    );
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  private async initData() {
+    const calendar = this.context?.calendar;
+    if (!calendar) throw new Error('no planning state');
+    await nextTurn();
+    const statistics = calendar.getTodoListStatData();
+    await nextTurn();
+    const weekStat = calendar.getNowBeforeTodoStat(7);
+    await nextTurn();
+    const monthStat = calendar.getNowBeforeTodoStat(30);
+    return { statistics, weekStat, monthStat, spots: refreshChartViewData(this.state.period, weekStat, monthStat) };
+  }
+
+  private setPeriod = (period: number) => {
+    this.setState((s) => (s.weekStat && s.monthStat ? { period, spots: refreshChartViewData(period, s.weekStat, s.monthStat) } : { period, spots: s.spots }));
+  };
+
+  override render() {
+    const { loading, failed, statistics, weekStat, monthStat, period, spots } = this.state;
+    if (loading) {
+      return (
+        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <SpinLoading aria-label="加载中" />
+        </div>
+      );
+    }
+    if (failed || !statistics || !weekStat || !monthStat) return <LoadFailedText />;
+    const shown = period === 1 ? monthStat : weekStat;
+    return (
+      <div className="todo-chart-page" style={{ height: '100%', overflowY: 'auto', background: cssColor(Colors.grey50) }}>
+        <div style={{ height: 15 }} />
+        <SectionHeading title=" 全部清单" count={`（${statistics.total}）`} />
+        <PanelRow>
+          <StatPanel value={statistics.completed} icon={glyphs.checkCircle} color={0xff4caf50} label="已完成" scaled={false} />
+          <StatPanel value={statistics.future} icon={glyphs.callMade} color={0xff7c4dff} label="将来的" scaled={false} />
+        </PanelRow>
+        <PanelRow>
+          <StatPanel value={statistics.expired} icon={glyphs.cancel} color={0xfff44336} label="已过期" scaled={false} />
+          <StatPanel value={statistics.todoBox} icon={glyphs.pause} color={0xff9e9e9e} label="代办箱" scaled={false} />
+        </PanelRow>
+        <div style={{ height: 18 }} />
+        <SectionHeading title={periodTitle(period)} count="（完成数）" trailing={<PeriodToggle period={period} onChange={this.setPeriod} />} />
+        <TaskLineChart spots={spots} period={period} maxY={chartMaxY(shown)} scaledFrame={false} />
+      </div>
+    );
+  }
+}
