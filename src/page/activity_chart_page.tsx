@@ -18,6 +18,15 @@ function Loading() {
   );
 }
 
+function ChartTabButton({ label, page, curType, onJump }: { label: string; page: number; curType: number; onJump: (page: number) => void }) {
+  const shown = curType === page;
+  return AppWidget.buildNormalButton(
+    <span style={{ fontSize: sp(14), color: cssColor(shown ? 0xff2196f3 : Colors.grey300), fontWeight: shown ? 'bold' : 'normal' }}>{label}</span>,
+    () => onJump(page),
+    { padding: '4px 12px', ariaPressed: shown },
+  );
+}
+
 export function ActivityChartPage() {
   const [curType, setCurType] = useState(() => (App.chartPageCurType === 1 ? 1 : 0));
   const swiper = useRef<SwiperRef>(null);
@@ -33,29 +42,14 @@ export function ActivityChartPage() {
     App.chartPageCurType = page;
     setCurType(page);
   };
-  const tab = (label: string, page: number) =>
-    AppWidget.buildNormalButton(
-      <span
-        style={{
-          fontSize: sp(14),
-          color: cssColor(curType === page ? 0xff2196f3 : Colors.grey300),
-          fontWeight: curType === page ? 'bold' : 'normal',
-        }}
-      >
-        {label}
-      </span>,
-      () => jump(page),
-      { padding: '4px 12px', ariaPressed: curType === page },
-    );
-
   return (
     <section className="tab-page" data-page="chartPage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Colors.grey50) }}>
       <header style={{ flex: 'none', background: '#fff', boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)', zIndex: 1 }}>
         <h1 style={{ margin: 0, padding: '14px 16px', fontSize: sp(18), fontWeight: 'bold', color: '#000' }}>统计</h1>
       </header>
       <div style={{ flex: 'none', display: 'flex', justifyContent: 'center', gap: 12, padding: '8px 0' }}>
-        {tab('清单', 0)}
-        {tab('习惯', 1)}
+        <ChartTabButton label="清单" page={0} curType={curType} onJump={jump} />
+        <ChartTabButton label="习惯" page={1} curType={curType} onJump={jump} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <Swiper

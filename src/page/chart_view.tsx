@@ -1,6 +1,6 @@
 // What the two statistics pages share: the line chart, the panels, the section
 // headings and the week/month toggle. Only the statistics tab loads this module.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Area, AreaChart, CartesianGrid, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { Colors, MaterialColors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
@@ -121,8 +121,6 @@ export function periodTitle(period: number): string {
   return ` 最近${period === 0 ? '一周' : '一月'}`;
 }
 
-let gradientSeq = 0;
-
 /**
  * The curved line of the shown period over its filled area, y from 0 to `maxY`.
  * `scaledFrame` scales the frame lines' widths to the screen width.
@@ -130,7 +128,7 @@ let gradientSeq = 0;
 export function TaskLineChart({ spots, period, maxY, scaledFrame }: { spots: readonly ChartSpot[]; period: number; maxY: number; scaledFrame: boolean }) {
   const days = chartDays(period);
   const now = new Date();
-  const id = `chart-line-${(gradientSeq = (gradientSeq + 1) % 1_000_000)}`;
+  const id = `chart-line-${useId().replace(/:/g, '')}`;
   const frameScale = scaledFrame && typeof window !== 'undefined' ? window.innerWidth / 375 : 1;
   const frame = cssColor(0xff37434d);
   const data = spots.map((s) => ({ x: s.x, y: s.y }));
