@@ -39,7 +39,7 @@ async function start(page: Page): Promise<void> {
 
 async function openNewHabit(page: Page): Promise<void> {
   await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
-  await page.getByText('习惯计划').tap();
+  await page.getByRole('button', { name: '习惯计划' }).tap();
   await expect(page.getByRole('heading', { name: '新建习惯' })).toBeVisible();
 }
 
