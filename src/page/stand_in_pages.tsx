@@ -30,6 +30,5 @@ export const ActivityHomePage = () => (
     <TodoListHomeView />
   </TabStandIn>
 );
-export const ActivityCalendarPage = () => <TabStandIn title="日历" pageName="calendarPage" />;
 export const TargetListPage = () => <TabStandIn title="习惯列表" pageName={null} />;
 export const ActivityChartPage = () => <TabStandIn title="统计" pageName="chartPage" />;
