@@ -28,6 +28,5 @@ export const ActivityHomePage = () => (
     <TodayTaskView onCreate={openCreateTarget} />
   </TabStandIn>
 );
-export const ActivityCalendarPage = () => <TabStandIn title="日历" pageName="calendarPage" />;
 export const TargetListPage = () => <TabStandIn title="习惯列表" pageName={null} />;
 export const ActivityChartPage = () => <TabStandIn title="统计" pageName="chartPage" />;
