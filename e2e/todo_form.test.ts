@@ -184,6 +184,8 @@ test('undated and dated to-dos: the to-do box, a reminder at 08:05 with one even
   await shot(page, testInfo, 'form_create_filled');
   await finish(page, '创建清单');
 
+  // The rows are written after the page closed.
+  await expect.poll(async () => (await storedTodos(page)).length).toBe(2);
   await reload(page);
   const events = await calendarEvents(page);
   expect(events).toHaveLength(1);
@@ -209,6 +211,7 @@ test('a daily series over six more days: seven rows, seven events, one group', a
   await shot(page, testInfo, 'form_series');
   await finish(page, '创建清单');
 
+  await expect.poll(async () => (await storedTodos(page)).length).toBe(7);
   await reload(page);
   const todos = await storedTodos(page);
   const events = await calendarEvents(page);
@@ -379,6 +382,7 @@ test('series members deleted with each of the three scopes; their events go with
   await chooseScope(page, '删除该重复组的全部事件(保留已完成)');
   await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
   await expect.poll(async () => (await calendarEvents(page)).length).toBe(1);
+  await expect.poll(async () => (await storedTodos(page)).length).toBe(1);
   await reload(page);
   const left = await storedTodos(page);
   expect(left.map((t) => [t.startTime, t.completeTime > 0])).toEqual([[at('2026-12-11'), true]]);
@@ -389,6 +393,7 @@ test('series members deleted with each of the three scopes; their events go with
   await chooseScope(page, '删除该重复组的全部事件');
   await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
   await expect.poll(() => calendarEvents(page)).toEqual([]);
+  await expect.poll(() => storedTodos(page)).toEqual([]);
   await reload(page);
   expect(await storedTodos(page)).toEqual([]);
 });
