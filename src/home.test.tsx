@@ -231,8 +231,8 @@ describe('HomePage under the lock', () => {
 
 describe('HomePage tabs', () => {
   it('the middle cell opens the pop-up without changing the page or App.selectedMainTabId', async () => {
-    mount();
-    await act(async () => calendarLoad.resolve(true));
+    // The calendar tab reads month data: a real provider on the memory platform.
+    mount({ store: new TodoManager('local_data.db') });
     await waitFor(() => expect(shown('[data-page="homePage"]')).toBe(true));
     fireEvent.click(screen.getByRole('tab', { name: '日历' }));
     expect(shown('[data-page="calendarPage"]')).toBe(true);

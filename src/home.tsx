@@ -12,8 +12,8 @@ import { openCreateTargetPage } from './page/create_target_page';
 import { openCreateTodolistPage } from './page/create_todolist_page';
 import { openGesturePasswordPage } from './page/gesture_password_page';
 import { ActivitySettingPage } from './page/activity_setting_page';
+import { ActivityCalendarPage } from './page/activity_calendar_page';
 import {
-  ActivityCalendarPage,
   ActivityChartPage,
   ActivityHomePage,
 } from './page/stand_in_pages';

@@ -22,6 +22,7 @@ import { openCreateTargetPage } from '../page/create_target_page';
 import { openTargetListPage } from '../page/target_list_page';
 import { openHistoryGoalPage } from '../page/history_goal_page';
 import { openCreateTodolistPage } from '../page/create_todolist_page';
+import { showBottomTodoListPage } from '../page/todo_list_bottom_view';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {
@@ -49,7 +50,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     packedRows: { packRows, unpackRows },
     update: updateHooks,
     /** Screens whose opener is not built yet. */
-    pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage, openTargetListPage, openHistoryGoalPage },
+    pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage, showBottomTodoListPage, openTargetListPage, openHistoryGoalPage },
     models: {
       TargetModel,
       TargetIconModel,

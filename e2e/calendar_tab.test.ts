@@ -1,0 +1,174 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// Thursday 8 February 2024, 10:30 on the wall clock of whatever zone the test runs in.
+const now = [2024, 2, 8, 10, 30] as const;
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { __e2e?: unknown }).__e2e !== undefined);
+  const at = await page.evaluate(([y, m, d, h, mi]) => new Date(y, m - 1, d, h, mi).getTime(), now as unknown as number[]);
+  await page.clock.setFixedTime(at);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+}
+
+const tabPage = (page: Page) => page.locator('[data-page="calendarPage"]');
+const grid = (page: Page) => tabPage(page).locator('.month-grid');
+/** The cell of a day on the page in view. */
+const cell = (page: Page, y: number, m: number, d: number) =>
+  grid(page).locator(`.month-grid-page:not([aria-hidden]) [data-day="${y}-${m}-${d}"]`);
+
+async function openTab(page: Page): Promise<void> {
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '日历' }).tap();
+  await expect(tabPage(page)).toBeVisible();
+}
+
+/** A horizontal swipe by real touch events; the finger rests before it lifts. */
+async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function headLabels(page: Page): Promise<string[]> {
+  return tabPage(page).locator('.calendar-week-head [role="columnheader"]').allInnerTexts();
+}
+
+/** The weekday column (0-6) of a day on the page in view. */
+async function columnOf(page: Page, y: number, m: number, d: number): Promise<number> {
+  return cell(page, y, m, d).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el));
+}
+
+async function checkFebruary2024(page: Page): Promise<void> {
+  const texts = async (d: number) => (await cell(page, 2024, 2, d).innerText()).split('\n').map((t) => t.trim()).filter(Boolean);
+  await expect(cell(page, 2024, 2, 10).locator('.calendar-holiday-mark')).toHaveText('假');
+  expect(await texts(9)).toEqual(['9', '除夕']);
+  expect((await texts(10)).slice(0, 2)).toEqual(['10', '春节']);
+  expect(await texts(4)).toContain('立春');
+  for (let d = 10; d <= 17; d++) await expect(cell(page, 2024, 2, d).locator('.calendar-holiday-mark'), `day ${d}`).toHaveText('假');
+  for (const d of [4, 18]) await expect(cell(page, 2024, 2, d).locator('.calendar-holiday-mark'), `day ${d}`).toHaveText('班');
+  for (const d of [3, 8, 9, 19]) await expect(cell(page, 2024, 2, d).locator('.calendar-holiday-mark'), `day ${d}`).toHaveCount(0);
+}
+
+test('February 2024: lunar texts, festivals and holiday marks, swipes by touch and "今天"', async ({ page }) => {
+  await start(page);
+  await openTab(page);
+  const title = tabPage(page).locator('.calendar-title');
+  await expect(title).toHaveText('日程 2月(2024)');
+  expect(await headLabels(page)).toEqual(['周日', '周一', '周二', '周三', '周四', '周五', '周六']);
+  await checkFebruary2024(page);
+  // Thursday 1 February under 周四.
+  expect(await columnOf(page, 2024, 2, 1)).toBe(4);
+  await expect(cell(page, 2024, 2, 8).locator('.calendar-day-cell')).toHaveAttribute('data-selected', 'true');
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_february_2024.png' });
+
+  await swipe(page, grid(page), 'left');
+  await expect(title).toHaveText('日程 3月(2024)');
+  await expect(cell(page, 2024, 3, 1).locator('.calendar-day-cell')).toHaveAttribute('data-selected', 'true');
+  const today = tabPage(page).getByRole('button', { name: '今天' });
+  await expect(today.locator('span')).toHaveCSS('color', 'rgb(68, 138, 255)');
+
+  await swipe(page, grid(page), 'right');
+  await expect(title).toHaveText('日程 2月(2024)');
+  // Back in February the first of the month is selected, not the day selected before.
+  await expect(cell(page, 2024, 2, 1).locator('.calendar-day-cell')).toHaveAttribute('data-selected', 'true');
+  await checkFebruary2024(page);
+
+  await swipe(page, grid(page), 'left');
+  await swipe(page, grid(page), 'left');
+  await expect(title).toHaveText('日程 4月(2024)');
+  await today.tap();
+  await expect(title).toHaveText('日程 2月(2024)');
+  await expect(cell(page, 2024, 2, 8).locator('.calendar-day-cell')).toHaveAttribute('data-selected', 'true');
+  await expect(today.locator('span')).toHaveCSS('color', 'rgb(117, 117, 117)');
+  await checkFebruary2024(page);
+});
+
+test('a to-do made from the add pop-up on the tab lands on the selected day and stays after a reload', async ({ page }) => {
+  await start(page);
+  await openTab(page);
+  await cell(page, 2024, 2, 20).tap();
+  await expect(cell(page, 2024, 2, 20).locator('.calendar-day-cell')).toHaveAttribute('data-selected', 'true');
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
+  await page.getByText('待办清单').tap();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
+  await page.getByPlaceholder('准备做什么').fill('交电费');
+  await page.getByRole('button', { name: '优先级3' }).tap();
+  await page.getByRole('button', { name: '完成', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toHaveCount(0);
+  const chip = cell(page, 2024, 2, 20).locator('.calendar-todo-chip');
+  await expect(chip).toHaveText('交电费');
+  await expect(chip).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(cell(page, 2024, 2, 8).locator('.calendar-todo-chip')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_todo_chip.png' });
+
+  // Written to the store: after a reload the tab finds it on its day.
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as { __e2e: { todoManager: { getTodoList(): Promise<unknown> } } }).__e2e;
+    await hooks.todoManager.getTodoList();
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as { __e2e?: unknown }).__e2e !== undefined);
+  await openTab(page);
+  await expect(cell(page, 2024, 2, 20).locator('.calendar-todo-chip')).toHaveText('交电费');
+});
+
+test('Monday first and lunar texts off, set on the settings tab', async ({ page }) => {
+  await start(page);
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
+  await page.getByRole('button', { name: /^星期开始于/ }).tap();
+  await page.getByRole('dialog', { name: '星期开始于' }).getByRole('button', { name: '星期一' }).tap();
+  await expect(page.getByRole('button', { name: /^星期开始于/ })).toHaveText('星期一');
+  await openTab(page);
+  expect(await headLabels(page)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+  // Thursday 1 February under 周四, Sunday 4 February under 周日.
+  expect(await columnOf(page, 2024, 2, 1)).toBe(3);
+  expect(await columnOf(page, 2024, 2, 4)).toBe(6);
+  await checkFebruary2024(page);
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_monday_first.png' });
+
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
+  await page.getByRole('switch', { name: '是否显示农历' }).tap();
+  await expect(page.getByRole('switch', { name: '是否显示农历' })).not.toBeChecked();
+  await openTab(page);
+  // Festivals still show; terms and lunar day names do not.
+  await expect(cell(page, 2024, 2, 9)).toContainText('除夕');
+  await expect(cell(page, 2024, 2, 14)).toContainText('情人节');
+  await expect(cell(page, 2024, 2, 4).locator('.calendar-lunar-text')).toHaveCount(0);
+  await expect(cell(page, 2024, 2, 8).locator('.calendar-lunar-text')).toHaveCount(0);
+  await expect(cell(page, 2024, 2, 4).locator('.calendar-holiday-mark')).toHaveText('班');
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_lunar_off.png' });
+});
+
+test.describe('west of UTC', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('February 2024 shows the same dates under the same weekdays, and a tapped day is that date', async ({ page }) => {
+    await start(page);
+    await openTab(page);
+    await expect(tabPage(page).locator('.calendar-title')).toHaveText('日程 2月(2024)');
+    await checkFebruary2024(page);
+    expect(await columnOf(page, 2024, 2, 1)).toBe(4);
+    expect(await columnOf(page, 2024, 2, 10)).toBe(6);
+    await swipe(page, grid(page), 'left');
+    await expect(tabPage(page).locator('.calendar-title')).toHaveText('日程 3月(2024)');
+    // Friday 1 March under 周五.
+    expect(await columnOf(page, 2024, 3, 1)).toBe(5);
+    await cell(page, 2024, 3, 10).tap();
+    const selected = await page.evaluate(() => {
+      const day = (window as unknown as { __e2e: { App: { selectedDay: Date } } }).__e2e.App.selectedDay;
+      return [day.getFullYear(), day.getMonth() + 1, day.getDate()];
+    });
+    expect(selected).toEqual([2024, 3, 10]);
+  });
+});

@@ -1,0 +1,193 @@
+// The calendar tab's day cells: the day number, the most telling lunar text, the
+// gregorian festival, the holiday corner mark and the day's to-dos as chips.
+import { memo } from 'react';
+import type { HolidayModel } from '../models/holiday_model';
+import type { TodoModel } from '../models/todo_model';
+import { MaterialColors as M, cssColor } from '../theme/color';
+import { sp, sw } from '../theme/screen_size';
+import type { DayInfo } from '../utils/lunar/lunar_day_info';
+import { AppColor } from '../widget/app_widget';
+
+export interface CellLine {
+  text: string;
+  color: number;
+}
+
+/** The second line: a lunar festival, else (lunar texts on) a term, a season mark, the month name on a first day, the day name. */
+export function lunarLineOf(info: DayInfo, showLunarCalendar: boolean, showFestivals: boolean): CellLine | null {
+  if (info.lunarFestival !== '' && showFestivals) return { text: info.lunarFestival, color: M.red[300] };
+  if (!showLunarCalendar) return null;
+  if (info.solarTerm !== '') return { text: info.solarTerm, color: M.blue[300] };
+  if (info.seasonMark !== '') return { text: info.seasonMark, color: M.blue[300] };
+  if (info.lunarDay === 1) return { text: info.lunarMonthName, color: M.blue[300] };
+  return { text: info.lunarDayName, color: M.grey[500] };
+}
+
+/** The third line: the gregorian festivals, when festivals show. */
+export function festivalLineOf(info: DayInfo, showFestivals: boolean): CellLine | null {
+  if (info.gregorianFestival === '' || !showFestivals) return null;
+  return { text: info.gregorianFestival, color: M.red[300] };
+}
+
+/** A chip's colour: grey when done, else its priority's, with priority 0 in grey[800]. */
+export function chipColorOf(todo: TodoModel): number {
+  if (todo.isDone()) return M.grey[500];
+  return todo.priority >= 1 && todo.priority <= 3 ? AppColor.getPriorityColor(todo.priority) : M.grey[800];
+}
+
+export interface CalendarDayCellProps {
+  day: Date;
+  selected: boolean;
+  today: boolean;
+  /** The day's lunar record, when lunar texts or festivals show and its month is loaded. */
+  lunar: DayInfo | null;
+  showLunarCalendar: boolean;
+  showFestivals: boolean;
+  /** The day's holiday entry, when festivals show. */
+  holiday: HolidayModel | null;
+  /** The day's to-dos, when the to-do display is on. */
+  todos: readonly TodoModel[] | null;
+  /**
+   * Bumped by the page whenever its to-do lists change, so a memoised cell redraws
+   * even though it is handed the same (changed in place) list.
+   */
+  todoVersion: number;
+}
+
+const lineStyle = { fontSize: sp(7), fontWeight: 'bold', lineHeight: 1.15, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' } as const;
+
+function TodoChip({ todo }: { todo: TodoModel }) {
+  const color = cssColor(chipColorOf(todo));
+  const done = todo.isDone();
+  return (
+    <div
+      className="calendar-todo-chip"
+      data-done={done || undefined}
+      style={{
+        border: `${sw(0.5)} solid ${color}`,
+        borderRadius: 2,
+        color,
+        fontSize: sp(8),
+        lineHeight: 1.2,
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textDecoration: done ? 'line-through' : undefined,
+        flexShrink: 0,
+        padding: '0 1px',
+      }}
+    >
+      {todo.name}
+    </div>
+  );
+}
+
+function CalendarDayCellView(props: CalendarDayCellProps) {
+  const { day, selected, today, lunar, holiday, todos } = props;
+  const second = lunar ? lunarLineOf(lunar, props.showLunarCalendar, props.showFestivals) : null;
+  const third = lunar ? festivalLineOf(lunar, props.showFestivals) : null;
+  let numberColor: number = M.grey[700];
+  if (today) numberColor = M.blue[500];
+  else if (holiday?.holiday) numberColor = M.red[300];
+  return (
+    <div
+      className="calendar-day-cell"
+      data-selected={selected || undefined}
+      data-today={today || undefined}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        border: `${sw(1.2)} solid ${selected ? cssColor(M.blueAccent[200]) : 'transparent'}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div className="calendar-day-number" style={{ fontSize: sp(12), lineHeight: 1.25, color: cssColor(numberColor), fontWeight: today ? 'bold' : 'normal' }}>
+        {day.getDate()}
+      </div>
+      {second ? (
+        <div className="calendar-lunar-text" style={{ ...lineStyle, color: cssColor(second.color) }}>
+          {second.text}
+        </div>
+      ) : null}
+      {third ? (
+        <div className="calendar-festival-text" style={{ ...lineStyle, color: cssColor(third.color) }}>
+          {third.text}
+        </div>
+      ) : null}
+      {todos ? (
+        <div
+          className="calendar-todo-chips"
+          style={{ flex: '1 1 0', minHeight: 0, width: '100%', overflowY: 'auto', touchAction: 'pan-y', display: 'flex', flexDirection: 'column', gap: 1, padding: '1px 2px', boxSizing: 'border-box', scrollbarWidth: 'none' }}
+        >
+          {todos.map((todo) => (
+            <TodoChip key={todo.id} todo={todo} />
+          ))}
+        </div>
+      ) : null}
+      {holiday ? (
+        <div
+          className="calendar-holiday-mark"
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: sw(12),
+            height: sw(12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: sp(6),
+            lineHeight: 1,
+            color: cssColor(holiday.holiday ? M.red[500] : M.blue[500]),
+          }}
+        >
+          {holiday.holiday ? '假' : '班'}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Redraws only when one of its inputs changed: the day by its date, records by identity. */
+export const CalendarDayCell = memo(CalendarDayCellView, (a, b) => {
+  for (const key of Object.keys(a) as (keyof CalendarDayCellProps)[]) {
+    if (key === 'day' ? a.day.getTime() !== b.day.getTime() : !Object.is(a[key], b[key])) return false;
+  }
+  return true;
+});
+
+// The same box as a day cell, so the numbers of all cells line up.
+const edgeBox = { width: '100%', height: '100%', boxSizing: 'border-box', border: `${sw(1.2)} solid transparent` } as const;
+
+/** "M月" on the first of a month, else the day number. */
+function edgeDayText(day: Date): string {
+  return day.getDate() === 1 ? `${day.getMonth() + 1}月` : String(day.getDate());
+}
+
+/** A day of a neighbouring month: its number (or "M月") only. */
+export function OutsideDayCell({ day }: { day: Date }) {
+  return (
+    <div className="calendar-outside-day" style={{ ...edgeBox, textAlign: 'center', fontSize: sp(12), lineHeight: 1.25, color: cssColor(M.grey[400]) }}>
+      {edgeDayText(day)}
+    </div>
+  );
+}
+
+/** A day outside the years the calendar covers. */
+export function DisabledDayCell({ day }: { day: Date }) {
+  const first = day.getDate() === 1;
+  return (
+    <div
+      className="calendar-disabled-day"
+      style={{ ...edgeBox, textAlign: 'center', fontWeight: 'bold', fontSize: sp(first ? 12 : 14), lineHeight: 1.25, color: cssColor(M.grey[300]) }}
+    >
+      {edgeDayText(day)}
+    </div>
+  );
+}
