@@ -1,8 +1,8 @@
 // The month grid: one page per month between a first and a last day, paged by a
 // horizontal swipe that follows the finger (touch or mouse) or by its controller.
 // Every day it hands out is the local midnight of its calendar date.
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { differenceInCalendarMonths, getDaysInMonth, isSameDay } from 'date-fns';
+import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { differenceInCalendarMonths, getDaysInMonth } from 'date-fns';
 
 /** What a cell builder knows of its day. */
 export interface DayCellInfo {
@@ -77,6 +77,10 @@ export interface MonthGridProps {
   /** Called once, when the grid is first mounted. */
   onGridCreated?: (controller: MonthGridController) => void;
 }
+
+// Shared empty defaults, so the memoised pages see the same props from one render to the next.
+const noBuilders: DayCellBuilders = {};
+const noLooks: DayCellLooks = {};
 
 const turnMs = 300;
 const settleMs = 250;
@@ -154,8 +158,8 @@ export function MonthGrid(props: MonthGridProps) {
     passVerticalDrags = false,
     isTodayHighlighted = true,
     isSelected,
-    builders = {},
-    looks = {},
+    builders = noBuilders,
+    looks = noLooks,
     cellMargin = 0,
   } = props;
   const first = localDate(firstDay);
@@ -299,101 +303,39 @@ export function MonthGrid(props: MonthGridProps) {
     props.onDaySelected?.(day, day);
   };
 
-  const today = new Date();
+  const today = localDate(new Date()).getTime();
   const weekStart = normalizedWeekStart(startingDayOfWeek);
 
-  const renderCell = (day: Date, pageFocus: Date, pageMonth: number, active: boolean) => {
-    const info: DayCellInfo = {
-      day,
-      focusedDay: pageFocus,
-      isToday: isSameDay(day, today),
-      isOutside: day.getMonth() !== pageMonth,
-      isDisabled: day < first || day > last,
-      isWeekend: isoWeekday(day) >= 6,
-      isSelected: isSelected ? isSelected(day) : false,
-    };
-    const kind = dayCellCase(info, isTodayHighlighted);
-    const built = builders[kind]?.(info);
-    const look = kind === 'default' && info.isWeekend ? looks.weekend ?? looks.default : looks[kind];
-    const content =
-      built ?? (
-        <div style={{ padding: cellMargin, height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div
-            style={{
-              height: '100%',
-              aspectRatio: '1 / 1',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              border: '1px solid transparent',
-              transition: 'color 250ms, background-color 250ms, border-color 250ms',
-              ...look,
-            }}
-          >
-            {day.getDate()}
-          </div>
-        </div>
-      );
-    const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        tap(day, info.isDisabled);
-      }
-    };
-    return (
-      <div
-        key={day.getTime()}
-        role="button"
-        tabIndex={active && !info.isDisabled ? 0 : -1}
-        aria-disabled={info.isDisabled || undefined}
-        aria-pressed={isSelected ? info.isSelected : undefined}
-        aria-label={`${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`}
-        data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
-        data-case={kind}
-        className="month-grid-cell"
-        onClick={() => tap(day, info.isDisabled)}
-        onKeyDown={onKeyDown}
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: info.isDisabled ? 'default' : 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-          outline: 'none',
-          userSelect: 'none',
-        }}
-      >
-        {content}
-      </div>
-    );
-  };
+  // Pages are memoised: a drag or a settle moves them without building their cells again.
+  const tapRef = useRef(tap);
+  useEffect(() => {
+    tapRef.current = tap;
+  });
+  const [onTap] = useState(() => (day: Date, disabled: boolean) => tapRef.current(day, disabled));
 
   const renderPage = (index: number, offset: number) => {
     const { year, month } = monthOf(firstMonth, index);
-    const days = monthPageDays(year, month, weekStart, fixedRows);
     const pageFocus = index === page ? focused : pageFocusedDay(year, month, first);
-    const active = offset === 0;
-    const rows = Array.from({ length: days.length / 7 }, (_, r) => days.slice(r * 7, r * 7 + 7));
     return (
-      <div
+      <MonthPage
         key={index}
-        className="month-grid-page"
-        data-month={`${year}-${month + 1}`}
-        aria-hidden={active ? undefined : true}
-        inert={!active || undefined}
-        style={{ position: 'absolute', top: 0, left: `${offset * 100}%`, width: '100%' }}
-      >
-        {rows.map((week) => (
-          <div key={week[0].getTime()} role="row" style={{ display: 'flex', height: rowHeight }}>
-            {week.map((day) => renderCell(day, pageFocus, month, active))}
-          </div>
-        ))}
-      </div>
+        year={year}
+        month={month}
+        offset={offset}
+        pageFocus={pageFocus.getTime()}
+        first={first.getTime()}
+        last={last.getTime()}
+        today={today}
+        weekStart={weekStart}
+        fixedRows={fixedRows}
+        rowHeight={rowHeight}
+        isTodayHighlighted={isTodayHighlighted}
+        isSelected={isSelected}
+        builders={builders}
+        looks={looks}
+        cellMargin={cellMargin}
+        onTap={onTap}
+      />
     );
   };
 
@@ -435,7 +377,7 @@ export function MonthGrid(props: MonthGridProps) {
         touchAction: passVerticalDrags ? 'pan-y' : 'none',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, transform, transition }}>
+      <div style={{ position: 'absolute', inset: 0, transform, transition, willChange: 'transform' }}>
         {page > 0 ? renderPage(page - 1, -1) : null}
         {renderPage(page, 0)}
         {page < pageCount - 1 ? renderPage(page + 1, 1) : null}
@@ -443,3 +385,120 @@ export function MonthGrid(props: MonthGridProps) {
     </div>
   );
 }
+
+interface MonthPageProps {
+  year: number;
+  month: number;
+  /** -1, 0 or 1: the page before, in view, after. */
+  offset: number;
+  /** Times of the page's focused day, the first and last day and today's local midnight. */
+  pageFocus: number;
+  first: number;
+  last: number;
+  today: number;
+  weekStart: number;
+  fixedRows: boolean;
+  rowHeight: string;
+  isTodayHighlighted: boolean;
+  isSelected?: (day: Date) => boolean;
+  builders: DayCellBuilders;
+  looks: DayCellLooks;
+  cellMargin: string | number;
+  onTap: (day: Date, disabled: boolean) => void;
+}
+
+const MonthPage = memo(function MonthPage(props: MonthPageProps) {
+  const { year, month, offset, weekStart, fixedRows, rowHeight, isTodayHighlighted, isSelected, builders, looks, cellMargin, onTap } = props;
+  const days = monthPageDays(year, month, weekStart, fixedRows);
+  const pageFocus = new Date(props.pageFocus);
+  const active = offset === 0;
+
+  const renderCell = (day: Date) => {
+    const time = day.getTime();
+    const info: DayCellInfo = {
+      day,
+      focusedDay: pageFocus,
+      isToday: time === props.today,
+      isOutside: day.getMonth() !== month,
+      isDisabled: time < props.first || time > props.last,
+      isWeekend: isoWeekday(day) >= 6,
+      isSelected: isSelected ? isSelected(day) : false,
+    };
+    const kind = dayCellCase(info, isTodayHighlighted);
+    const built = builders[kind]?.(info);
+    const look = kind === 'default' && info.isWeekend ? looks.weekend ?? looks.default : looks[kind];
+    const content =
+      built ?? (
+        <div style={{ padding: cellMargin, height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              height: '100%',
+              aspectRatio: '1 / 1',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              borderRadius: '50%',
+              boxSizing: 'border-box',
+              border: '1px solid transparent',
+              transition: 'color 250ms, background-color 250ms, border-color 250ms',
+              ...look,
+            }}
+          >
+            {day.getDate()}
+          </div>
+        </div>
+      );
+    const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap(day, info.isDisabled);
+      }
+    };
+    return (
+      <div
+        key={time}
+        role="button"
+        tabIndex={active && !info.isDisabled ? 0 : -1}
+        aria-disabled={info.isDisabled || undefined}
+        aria-pressed={isSelected ? info.isSelected : undefined}
+        aria-label={`${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`}
+        data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
+        data-case={kind}
+        className="month-grid-cell"
+        onClick={() => onTap(day, info.isDisabled)}
+        onKeyDown={onKeyDown}
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: info.isDisabled ? 'default' : 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          outline: 'none',
+          userSelect: 'none',
+        }}
+      >
+        {content}
+      </div>
+    );
+  };
+
+  const rows = Array.from({ length: days.length / 7 }, (_, r) => days.slice(r * 7, r * 7 + 7));
+  return (
+    <div
+      className="month-grid-page"
+      data-month={`${year}-${month + 1}`}
+      aria-hidden={active ? undefined : true}
+      inert={!active || undefined}
+      style={{ position: 'absolute', top: 0, left: `${offset * 100}%`, width: '100%' }}
+    >
+      {rows.map((week) => (
+        <div key={week[0].getTime()} role="row" style={{ display: 'flex', height: rowHeight }}>
+          {week.map(renderCell)}
+        </div>
+      ))}
+    </div>
+  );
+});
