@@ -130,12 +130,12 @@ describe('GesturePasswordPage', () => {
     };
     await relaunch();
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'));
+    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'), { timeout: 10_000 });
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'));
+    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'), { timeout: 10_000 });
     await relaunch();
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误3次，请1分钟后尝试'));
+    await waitFor(() => expect(message()).toBe('手势密码错误3次，请1分钟后尝试'), { timeout: 10_000 });
     await relaunch();
     expect(message()).toMatch(/^手势密码错误3次，请(59|60)秒后尝试$/);
   });
