@@ -63,7 +63,7 @@ async function start(page: Page): Promise<void> {
 
 async function openNewTodo(page: Page): Promise<void> {
   await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
-  await page.getByText('待办清单').tap();
+  await page.locator('.add-popup').getByRole('button', { name: '待办清单' }).tap();
   await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
 }
 
@@ -368,17 +368,17 @@ test('series members deleted with each of the three scopes; their events go with
   await markDone(page, '2026-12-11T12:00:00+08:00');
 
   await openEdit(page, '2026-12-12T12:00:00+08:00');
-  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await page.locator('[data-route="create_todo"]').getByRole('button', { name: '删除', exact: true }).tap();
   // Cancelled: nothing happens.
   await chooseScope(page, '取消');
   await expect(page.getByRole('heading', { name: '编辑' })).toBeVisible();
-  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await page.locator('[data-route="create_todo"]').getByRole('button', { name: '删除', exact: true }).tap();
   await chooseScope(page, '仅删除当前事件');
   await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
   await expect.poll(async () => (await calendarEvents(page)).length).toBe(6);
 
   await openEdit(page, '2026-12-13T12:00:00+08:00');
-  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await page.locator('[data-route="create_todo"]').getByRole('button', { name: '删除', exact: true }).tap();
   await chooseScope(page, '删除该重复组的全部事件(保留已完成)');
   await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
   await expect.poll(async () => (await calendarEvents(page)).length).toBe(1);
@@ -389,7 +389,7 @@ test('series members deleted with each of the three scopes; their events go with
   expect((await calendarEvents(page))[0].eventId).toBe(left[0].remindEventId);
 
   await openEdit(page, '2026-12-11T12:00:00+08:00');
-  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await page.locator('[data-route="create_todo"]').getByRole('button', { name: '删除', exact: true }).tap();
   await chooseScope(page, '删除该重复组的全部事件');
   await expect(page.getByRole('heading', { name: '编辑' })).toHaveCount(0);
   await expect.poll(() => calendarEvents(page)).toEqual([]);

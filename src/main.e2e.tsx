@@ -3,6 +3,7 @@
 import { startApp } from './app_start';
 import { platform } from './platform/platform';
 import { planningHooks, shellHooks } from './testing/e2e_planning_hooks';
+import { runFileStorageSuite } from './testing/file_storage_suite';
 import { RecordingAnalytics, RecordingInstaller } from './testing/memory_layers';
 
 void startApp({
@@ -17,6 +18,8 @@ void startApp({
       sqliteManager: database,
       ...planningHooks(holders.calendar),
       ...shellHooks(holders),
+      /** The shared file-storage cases on the browser's own storage; gives the failures. */
+      runFileStorageSuite: () => runFileStorageSuite(platform.storage),
     };
   },
 });

@@ -5,7 +5,9 @@ import { platform } from '../platform/platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_platform';
 import type { MemoryPreferences } from '../testing/memory_preferences';
 import { AudioProvider } from '../provider/audio_provider';
+import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
+import { TodoManager } from '../provider/todo_manager';
 import { UserProvider } from '../provider/user_provider';
 import { UpdateManager } from '../update/update_manager';
 import { ToastUtils } from '../utils/toast';
@@ -26,7 +28,8 @@ async function mount(stored: Record<string, boolean | number> = {}) {
   }
   user = new UserProvider();
   await user.init();
-  const holders = new ProviderHolders({ user: () => user });
+  // The backup page it opens reads the planning state: made around a store, as the app does.
+  const holders = new ProviderHolders({ user: () => user, calendar: () => new CalendarProvider(new TodoManager('local_data.db')) });
   render(
     <ProviderScope holders={holders}>
       <ActivitySettingPage />

@@ -6,6 +6,7 @@ import { Colors, cssColor } from '../theme/color';
 import { sp } from '../theme/screen_size';
 import { openCreateTargetPage } from './create_target_page';
 import { TodayTaskView } from './task_home_view';
+import { TodoListHomeView } from './todo_list_home_view';
 
 function TabStandIn({ title, pageName, children }: { title: string; pageName: string | null; children?: ReactNode }) {
   useEffect(() => {
@@ -26,6 +27,7 @@ const openCreateTarget = () => void openCreateTargetPage();
 export const ActivityHomePage = () => (
   <TabStandIn title="首页" pageName="homePage">
     <TodayTaskView onCreate={openCreateTarget} />
+    <TodoListHomeView />
   </TabStandIn>
 );
 export const TargetListPage = () => <TabStandIn title="习惯列表" pageName={null} />;

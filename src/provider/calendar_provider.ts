@@ -1,20 +1,16 @@
 // The in-memory home of the planning data while the app runs. Every change is made
 // to memory first, then written through the one TodoManager and announced on
 // the app's event bus; screens learn of changes only from those events.
-import { BuildSettings } from '../build_settings';
-import { AllTargetStatModel } from '../models/all_target_stat_model';
+import type { AllTargetStatModel } from '../models/all_target_stat_model';
 import { EverydayTaskModel } from '../models/everyday_task_model';
-import { HolidayModel } from '../models/holiday_model';
-import { type JsonObject, requireObject } from '../models/json_fields';
+import type { HolidayModel } from '../models/holiday_model';
 import { type TargetModel, TargetStatus, TimePlanType } from '../models/target_model';
-import { TargetStatisticsModel } from '../models/target_statistics_model';
-import { TaskChartStatModel } from '../models/task_chart_stat_model';
-import { TodoListStatModel } from '../models/todo_list_stat_model';
+import type { TargetStatisticsModel } from '../models/target_statistics_model';
+import type { TaskChartStatModel } from '../models/task_chart_stat_model';
+import type { TodoListStatModel } from '../models/todo_list_stat_model';
 import { TodoEditType, TodoModel } from '../models/todo_model';
 import { appEventBus } from '../utils/app_event_bus';
-import { addCalendarDays, civilDayNumber, localMidnight } from '../utils/civil_day';
-import { CommonUtils } from '../utils/common';
-import { HttpUtils } from '../utils/http';
+import { addCalendarDays, dayKey, localMidnight } from '../utils/civil_day';
 import { LunarMonth } from '../utils/lunar/lunar_month';
 import { DayListMap } from './day_list_map';
 import {
@@ -30,10 +26,13 @@ import {
   TodoTaskUpdateBeforeEvent,
   TodoTaskUpdatedEvent,
 } from './event_list';
-import { TodoManager } from './todo_manager';
+import { HolidayCache } from './holiday_cache';
+import { allTargetStat, dayCountStat, targetStatistics, todoListStat } from './planning_stats';
+import { TodoDays } from './todo_days';
+import type { TodoManager } from './todo_manager';
+import { todoListPrioritySort } from './todo_order';
 
-const hourMs = 3600 * 1000;
-const dayMs = 24 * hourMs;
+const dayMs = 24 * 3600 * 1000;
 
 /** Logs a write the operation does not wait for, so its failure is never lost. */
 function logFailure(operation: string): (error: unknown) => void {
@@ -60,20 +59,17 @@ async function stored(operation: string, write: Promise<boolean | number>): Prom
 export class CalendarProvider {
   readonly todoManager: TodoManager;
   private readonly _lunarMonthMap = new Map<number, LunarMonth>();
-  private readonly _holidayMap = new Map<number, HolidayModel[]>();
-  private _isRequestHoliday = false;
-  /** Years the service gave no usable answer for: asked once per run, kept over a refresh. */
-  private readonly _unansweredHolidayYears = new Set<number>();
+  private readonly _holidays = new HolidayCache((year) => appEventBus.fire(new HolidayUpdateEvent(year)));
   private readonly _targetMap = new Map<number, TargetModel>();
   private readonly _validTargetMap = new Map<number, TargetModel>();
   private readonly _targetTaskMap = new DayListMap<EverydayTaskModel>();
-  private readonly _todoMap = new DayListMap<TodoModel>();
-  private readonly _todoBoxList: TodoModel[] = [];
+  private readonly _todos = new TodoDays();
   private _inited = false;
 
-  /** Start-up passes the app's one store; without one the provider makes it. */
-  constructor(todoManager?: TodoManager) {
-    this.todoManager = todoManager ?? new TodoManager('local_data.db');
+  /** The app's one store: the provider never makes one of its own, so no second store opens the file. */
+  constructor(todoManager: TodoManager) {
+    if (todoManager === null || todoManager === undefined) throw new TypeError('CalendarProvider needs the app\'s TodoManager');
+    this.todoManager = todoManager;
   }
 
   /** Every habit by id, in load then creation order (read only). */
@@ -85,8 +81,7 @@ export class CalendarProvider {
 
   /** Local midnight of the value's own date in ms; 0 for none. */
   dataTimeToInt(time: Date | null | undefined): number {
-    if (time === null || time === undefined) return 0;
-    return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
+    return dayKey(time);
   }
 
   intToDataTime(millis: number): Date {
@@ -103,12 +98,11 @@ export class CalendarProvider {
     if (this._inited && !refresh) return true;
     if (this._inited) {
       this._lunarMonthMap.clear();
-      this._holidayMap.clear();
+      this._holidays.clear();
       this._targetMap.clear();
       this._validTargetMap.clear();
       this._targetTaskMap.clear();
-      this._todoMap.clear();
-      this._todoBoxList.length = 0;
+      this._todos.clear();
     }
     this._inited = true;
     console.log('calendarProvider init => 1');
@@ -168,9 +162,7 @@ export class CalendarProvider {
     const todos = await this.todoManager.getTodoList();
     console.log('calendarProvider init => todo_len  | ' + (todos?.length ?? 0));
     for (const todo of todos ?? []) {
-      if (todo === null) continue;
-      if (todo.invalid()) this._todoBoxList.push(todo);
-      else this.placeTodo(todo);
+      if (todo !== null) this._todos.load(todo);
     }
     // The records in memory now are those of the file: the store may take their writes.
     await this.todoManager.reloaded();
@@ -324,25 +316,6 @@ export class CalendarProvider {
 
   // ---- to-dos ----
 
-  /** Files a dated to-do under its day: done ones at the end, open ones first. */
-  private placeTodo(todo: TodoModel): void {
-    const list = this._todoMap.listOf(this.dataTimeToInt(todo.startTime));
-    if (list.length > 0 && !todo.isDone()) list.unshift(todo);
-    else list.push(todo);
-  }
-
-  private removeFromDay(todo: TodoModel, key: number): void {
-    const list = this._todoMap.get(key);
-    if (list === undefined) return;
-    const index = list.indexOf(todo);
-    if (index >= 0) list.splice(index, 1);
-  }
-
-  private removeFromBox(todo: TodoModel): void {
-    const index = this._todoBoxList.indexOf(todo);
-    if (index >= 0) this._todoBoxList.splice(index, 1);
-  }
-
   /** Makes the to-dos of a plan in memory (no rows: the caller stores them). */
   async createTodoTaskList(plan: TargetModel): Promise<boolean> {
     if (plan.enable !== true) return false;
@@ -350,11 +323,11 @@ export class CalendarProvider {
     const start = plan.startTime as Date | null | undefined;
     if (!isDated(start)) {
       const todo = TodoModel.create(Date.now(), -1, null, plan);
-      this._todoBoxList.push(todo);
+      this._todos.box.push(todo);
       result.push(todo);
     } else if (plan.timePlanType === TimePlanType.notRepeating) {
       const todo = TodoModel.create(Date.now(), -1, start, plan);
-      this.placeTodo(todo);
+      this._todos.place(todo);
       result.push(todo);
     } else {
       const groupId = Date.now();
@@ -366,7 +339,7 @@ export class CalendarProvider {
         console.log('createTodoTaskList Repeating => ' + day.toISOString());
         if (!plan.valid(day)) continue;
         const todo = TodoModel.create(id, groupId, day, plan);
-        this.placeTodo(todo);
+        this._todos.place(todo);
         result.push(todo);
       }
     }
@@ -391,8 +364,8 @@ export class CalendarProvider {
   async updateTodo(todo: TodoModel, edited: TodoModel, scope: TodoEditType): Promise<void> {
     if (edited.invalid()) {
       if (!todo.invalid()) {
-        this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
-        this._todoBoxList.push(todo);
+        this._todos.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
+        this._todos.box.push(todo);
       }
       appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
       todo.fromData(edited, { copy: true });
@@ -401,13 +374,13 @@ export class CalendarProvider {
     }
     const oldKey = todo.invalid() ? 0 : this.dataTimeToInt(todo.startTime);
     if (!(todo.isDone() && scope === TodoEditType.allIncomplete)) {
-      if (todo.invalid()) this.removeFromBox(todo);
+      if (todo.invalid()) this._todos.removeFromBox(todo);
       appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
       todo.fromData(edited, { copy: true });
       const newKey = this.dataTimeToInt(todo.startTime);
       if (newKey !== oldKey) {
-        this.removeFromDay(todo, oldKey);
-        this.placeTodo(todo);
+        this._todos.removeFromDay(todo, oldKey);
+        this._todos.place(todo);
       }
     }
     if (scope === TodoEditType.oneOnly) {
@@ -415,42 +388,26 @@ export class CalendarProvider {
       return;
     }
     if (todo.groupId === -1) return;
-    const members: TodoModel[] = [];
-    for (const [, list] of this._todoMap.entries()) {
-      for (const member of list) {
-        if (member.groupId !== todo.groupId) continue;
-        if (scope === TodoEditType.allIncomplete && member.isDone()) continue;
-        if (member.id !== todo.id) member.fromData(edited, { copy: false });
-        members.push(member);
-      }
-    }
+    const members = this._todos.seriesMembers(todo.groupId, { skipDone: scope === TodoEditType.allIncomplete });
+    for (const member of members) if (member.id !== todo.id) member.fromData(edited, { copy: false });
     if (members.length > 0) appEventBus.fire(new TodoTaskUpdatedEvent(todo, members));
   }
 
   async deleteTodo(todo: TodoModel, scope: TodoEditType): Promise<void> {
     if (todo.invalid()) {
-      this.removeFromBox(todo);
+      this._todos.removeFromBox(todo);
       appEventBus.fire(new TodoTaskDeleteEvent([todo]));
       await stored('deleteTodo', this.todoManager.deleteTodo(todo));
       return;
     }
     // A to-do outside any series is its own whole "series".
     if (scope === TodoEditType.oneOnly || todo.groupId === -1) {
-      this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
+      this._todos.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
       appEventBus.fire(new TodoTaskDeleteEvent([todo]));
       await stored('deleteTodo', this.todoManager.deleteTodo(todo));
       return;
     }
-    const removed: TodoModel[] = [];
-    for (const [, list] of this._todoMap.entries()) {
-      for (let i = list.length - 1; i >= 0; i--) {
-        const member = list[i];
-        if (member.groupId !== todo.groupId) continue;
-        if (scope === TodoEditType.allIncomplete && member.isDone()) continue;
-        list.splice(i, 1);
-        removed.push(member);
-      }
-    }
+    const removed = this._todos.removeSeries(todo.groupId, { skipDone: scope === TodoEditType.allIncomplete });
     if (removed.length === 0) return;
     appEventBus.fire(new TodoTaskDeleteEvent(removed));
     await stored('deleteTodoList', this.todoManager.deleteTodoList(removed));
@@ -458,12 +415,12 @@ export class CalendarProvider {
 
   /** Files a to-do of the box under the moment's day (its time of day kept). */
   async updateTodoBox(todo: TodoModel, moment: Date): Promise<void> {
-    if (todo.invalid()) this.removeFromBox(todo);
+    if (todo.invalid()) this._todos.removeFromBox(todo);
     // A dated to-do must not end up in two day lists.
-    else this.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
+    else this._todos.removeFromDay(todo, this.dataTimeToInt(todo.startTime));
     appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
     todo.startTime = new Date(moment.getTime());
-    this.placeTodo(todo);
+    this._todos.place(todo);
     appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
     await stored('updateTodoBox', this.todoManager.updateTodo(todo));
   }
@@ -477,180 +434,58 @@ export class CalendarProvider {
 
   /** The day's to-dos, or the to-do box's with no day. */
   getTodoTaskList(day?: Date | null): TodoModel[] {
-    const result =
-      day === null || day === undefined ? [...this._todoBoxList] : [...(this._todoMap.get(this.dataTimeToInt(day)) ?? [])];
-    console.log(`getTodoTaskList ${this._todoMap.size} => ${result.length}`);
+    const result = this._todos.listOf(day);
+    console.log(`getTodoTaskList ${this._todos.byDay.size} => ${result.length}`);
     return result;
   }
 
   getTodoTaskListFromGroup(groupId: number): TodoModel[] {
-    const result: TodoModel[] = [];
-    for (const [, list] of this._todoMap.entries()) {
-      for (const todo of list) if (todo.groupId === groupId) result.push(todo);
-    }
-    console.log(`getTodoTaskListFromGroup ${this._todoMap.size} => ${result.length}`);
+    const result = this._todos.seriesMembers(groupId);
+    console.log(`getTodoTaskListFromGroup ${this._todos.byDay.size} => ${result.length}`);
     return result;
   }
 
   /** One slot per day of the month: that day's to-dos, or null when the day has no list. */
   getMonthTodoList(month: Date): (TodoModel[] | null)[] {
-    const year = month.getFullYear();
-    const monthIndex = month.getMonth();
-    const days = CommonUtils.getDaysInMonth(year, monthIndex + 1);
-    console.log('getMonthTodoList days:' + days);
-    const slots: (TodoModel[] | null)[] = new Array<TodoModel[] | null>(days).fill(null);
-    const first = new Date(year, monthIndex, 1).getTime();
-    const last = new Date(year, monthIndex, days).getTime();
-    const keys = this._todoMap.keys();
-    for (let i = this._todoMap.lowerBound(first); i < keys.length && keys[i] <= last; i++) {
-      const slot = new Date(keys[i]).getDate() - 1;
-      const list = (slots[slot] ??= []);
-      list.push(...(this._todoMap.get(keys[i]) ?? []));
-    }
+    const slots = this._todos.monthLists(month);
+    console.log('getMonthTodoList days:' + slots.length);
     return slots;
   }
 
   /** Sorts into display order (open first, then higher priority, then newer), or inserts addData into a sorted list. */
-  todoListPrioritySort(list: TodoModel[] | null | undefined, { addData = null }: { addData?: TodoModel | null } = {}): void {
-    if (list === null || list === undefined) return;
-    const before = (a: TodoModel, b: TodoModel): boolean => {
-      const aDone = a.isDone();
-      const bDone = b.isDone();
-      if (aDone !== bDone) return !aDone;
-      if (a.priority !== b.priority) return a.priority > b.priority;
-      return a.id > b.id;
-    };
-    if (addData === null) {
-      const n = list.length;
-      if (n < 2) return;
-      for (let i = 0; i < n - 1; i++) {
-        for (let j = 0; j < n - 1 - i; j++) {
-          if (before(list[j + 1], list[j])) [list[j], list[j + 1]] = [list[j + 1], list[j]];
-        }
-      }
-      return;
-    }
-    const index = list.findIndex((item) => before(addData, item));
-    if (index < 0) list.push(addData);
-    else list.splice(index, 0, addData);
+  todoListPrioritySort(list: TodoModel[] | null | undefined, options: { addData?: TodoModel | null } = {}): void {
+    todoListPrioritySort(list, options);
   }
 
   // ---- statistics ----
 
   getTodoListStatData(): TodoListStatModel {
-    const stat = new TodoListStatModel();
-    const today = this.formatDataTime(new Date());
-    const todayKey = today.getTime();
-    for (const [key, list] of this._todoMap.entries()) {
-      if (list.length === 0) continue;
-      stat.total += list.length;
-      const isToday = key === todayKey;
-      for (const todo of list) {
-        if (todo.isDone()) stat.completed += 1;
-        else if (!isToday && todo.startTime !== null) {
-          if (today.getTime() < todo.startTime.getTime()) stat.future += 1;
-          else stat.expired += 1;
-        }
-      }
-    }
-    stat.todoBox = this._todoBoxList.length;
-    return stat;
+    return todoListStat(this._todos.byDay, this._todos.box.length, new Date());
   }
 
   getAllTargetStatData(): AllTargetStatModel {
-    const stat = new AllTargetStatModel();
-    stat.total = this._targetMap.size;
-    if (stat.total === 0) return stat;
-    let longest = 0;
-    let run = 0;
-    let previousDay = 0;
-    for (const [key, list] of this._targetTaskMap.entries()) {
-      if (list.length === 0) continue;
-      stat.totalCompletedTaskDay += 1;
-      stat.totalCompletedTask += list.length;
-      // Calendar days, so a clock change cannot split or join a run.
-      const day = civilDayNumber(new Date(key));
-      if (run === 0) run = 1;
-      else if (day - previousDay <= 1) run += 1;
-      else {
-        longest = Math.max(longest, run);
-        run = 1;
-      }
-      previousDay = day;
-    }
-    stat.maxSuccessiveTaskDay = Math.max(longest, run);
-    for (const target of this._targetMap.values()) {
-      if (target.enable !== true) stat.paused += 1;
-      else if (target.completedTask >= target.getMaxTaskNumberOfTimes()) stat.completed += 1;
-      else if (target.isExpired()) stat.expired += 1;
-      else stat.processing += 1;
-    }
-    return stat;
+    return allTargetStat(this._targetMap, this._targetTaskMap);
   }
 
   getTargetStatisticsData(id: number): TargetStatisticsModel {
-    const stat = new TargetStatisticsModel();
-    const target = this.getTargetModel(id);
-    const now = new Date();
-    let streak = 0;
-    let last: Date | null = null;
-    for (const [, list] of this._targetTaskMap.entries()) {
-      for (const task of list) {
-        if (task.targetId !== id || task.done !== true || task.taskTime === null) continue;
-        const t = task.taskTime;
-        if (t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth()) stat.monthFinishDays += 1;
-        if (last === null) streak = 1;
-        else streak = Math.abs(civilDayNumber(t) - civilDayNumber(last)) > 1 ? 1 : streak + 1;
-        last = t;
-      }
-    }
-    if (target !== null) {
-      const finished = target.completedTask >= target.getMaxTaskNumberOfTimes();
-      stat.remainingDays = target.isExpired() || finished ? 0 : target.getRemainingDaysToCompleted();
-      stat.totalFinishDays = target.completedTask;
-    }
-    if (last === null || Math.floor(Math.abs(now.getTime() - last.getTime()) / hourMs) > 24) streak = 0;
-    stat.successiveFinishDays = streak;
-    return stat;
+    return targetStatistics(id, this.getTargetModel(id), this._targetTaskMap, new Date());
   }
 
   /** Stored check-ins per day over the last `days` days, oldest first. */
   getNowBeforeTaskStat(days: number): TaskChartStatModel {
-    return this.dayCountStat(days, (key) => this._targetTaskMap.get(key)?.length ?? 0);
+    return dayCountStat(days, (key) => this._targetTaskMap.get(key)?.length ?? 0, new Date());
   }
 
   /** Done to-dos per day (by their day) over the last `days` days, oldest first. */
   getNowBeforeTodoStat(days: number): TaskChartStatModel {
-    return this.dayCountStat(days, (key) => (this._todoMap.get(key) ?? []).filter((todo) => todo.isDone()).length);
-  }
-
-  private dayCountStat(days: number, countOf: (key: number) => number): TaskChartStatModel {
-    const now = new Date();
-    const counts = new Array<number>(days).fill(0);
-    let max = 0;
-    for (let i = 0; i < days; i++) {
-      counts[i] = countOf(this.dataTimeToInt(addCalendarDays(now, i - (days - 1))));
-      max = Math.max(max, counts[i]);
-    }
-    return TaskChartStatModel.create(counts, max);
+    return dayCountStat(days, (key) => (this._todos.byDay.get(key) ?? []).filter((todo) => todo.isDone()).length, new Date());
   }
 
   // ---- public holidays ----
 
   /** One slot per day of the month; a year not cached yet is requested (never a future year). */
   getHoliday(year: number, month: number): (HolidayModel | null)[] {
-    const slots = new Array<HolidayModel | null>(CommonUtils.getDaysInMonth(year, month)).fill(null);
-    if (new Date().getFullYear() < year) return slots;
-    const list = this._holidayMap.get(year);
-    if (list === undefined) {
-      void this._requestHoliday(year);
-      return slots;
-    }
-    for (const entry of list) {
-      // Placed by its own year and month: an entry of another year never lands here.
-      if (entry.date.getFullYear() === year && entry.date.getMonth() + 1 === month) slots[entry.date.getDate() - 1] = entry;
-    }
-    return slots;
+    return this._holidays.monthSlots(year, month);
   }
 
   /**
@@ -658,45 +493,7 @@ export class CalendarProvider {
    * answer in this run; the promise never fails.
    */
   _requestHoliday(year: number): Promise<void> {
-    if (this._isRequestHoliday || this._unansweredHolidayYears.has(year)) return Promise.resolve();
-    this._isRequestHoliday = true;
-    const base = BuildSettings.holidayBaseUrl.replace(/\/+$/, '');
-    return HttpUtils.get(`${base}/api/holiday/year/${year}/`).then(
-      (body) => {
-        this._isRequestHoliday = false;
-        let days: JsonObject | null;
-        try {
-          const answer = requireObject(JSON.parse(body), 'holiday answer');
-          const member = answer['holiday'];
-          days = member === null || member === undefined ? null : requireObject(member, '"holiday"');
-        } catch {
-          // Not an answer of the service (a server's page for a year it lacks): asking again
-          // on every month shown would only repeat it.
-          this._unansweredHolidayYears.add(year);
-          return;
-        }
-        if (days === null) {
-          this._holidayMap.set(year, []);
-          return;
-        }
-        const list: HolidayModel[] = [];
-        for (const [key, day] of Object.entries(days)) {
-          // A bad entry drops only itself.
-          try {
-            list.push(HolidayModel.fromJson(requireObject(day, 'holiday day')));
-          } catch (error) {
-            console.log(`getHoliday ${year} ${key} ex => ${String(error)}`);
-          }
-        }
-        this._holidayMap.set(year, list);
-        appEventBus.fire(new HolidayUpdateEvent(year));
-      },
-      (error: unknown) => {
-        this._isRequestHoliday = false;
-        this._unansweredHolidayYears.add(year);
-        console.log(`getHoliday ${year} error => ${String(error)}`);
-      },
-    );
+    return this._holidays.request(year);
   }
 
   // ---- lunar months ----

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CalendarProvider } from './calendar_provider';
 import { ProviderHolders } from './provider_scope';
+import { TodoManager } from './todo_manager';
 
 describe('ProviderHolders.loadCalendar', () => {
   it('shares one load while it runs, and tries again after a failed one', async () => {
-    const calendar = new CalendarProvider();
+    const calendar = new CalendarProvider(new TodoManager('local_data.db'));
     const init = vi
       .spyOn(calendar, 'init')
       .mockRejectedValueOnce(new Error('store cannot be opened'))

@@ -2,7 +2,7 @@
 // Readers look them up without subscribing: nothing rebuilds when they change.
 import { createContext, useContext, type ReactNode } from 'react';
 import { AudioProvider } from './audio_provider';
-import { CalendarProvider } from './calendar_provider';
+import type { CalendarProvider } from './calendar_provider';
 import { UserProvider } from './user_provider';
 
 export interface ProviderFactories {
@@ -26,7 +26,12 @@ export class ProviderHolders {
   }
 
   get calendar(): CalendarProvider {
-    this.calendarProvider ??= this.factories.calendar?.() ?? new CalendarProvider();
+    // Made only around the app's one store: a default here would open the file a second time.
+    if (this.calendarProvider === null) {
+      const make = this.factories.calendar;
+      if (make === undefined) throw new Error('ProviderHolders: no planning state given (pass calendar: () => new CalendarProvider(store))');
+      this.calendarProvider = make();
+    }
     return this.calendarProvider;
   }
 

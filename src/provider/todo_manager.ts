@@ -11,15 +11,14 @@ import { decodeBase64, decodeBase64Into } from '../utils/base64';
 import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupManager } from './backup_manager';
+import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, type RowRecord as RowId } from './row_ids';
 
 interface StoredRecord {
   toJson(): JsonObject;
 }
 
-/** A check-in or to-do: known by its row id. */
-interface RowRecord extends StoredRecord {
-  dbId: number;
-}
+/** A check-in or to-do: stored as JSON, known by its row id. */
+type RowRecord = StoredRecord & RowId;
 
 /** The "context" text of a record. */
 export function encodeContext(record: StoredRecord): string {
@@ -84,17 +83,6 @@ export function decodeContexts(contexts: readonly SqlValue[]): (JsonObject | Err
       return error instanceof Error ? error : new Error(String(error));
     }
   });
-}
-
-function rowId(value: SqlValue | undefined): number {
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new Error(`row id is not an integer: ${String(value)}`);
-}
-
-/** The row a queued write acts on: the id known when it was called, else the one it has by then. */
-function effectiveId(record: RowRecord, idAtCall: number): number {
-  return idAtCall !== -1 ? idAtCall : record.dbId;
 }
 
 export class TodoManager extends SqliteManager {
@@ -264,7 +252,7 @@ export class TodoManager extends SqliteManager {
   }
 
   insertTask(task: EverydayTaskModel): Promise<boolean> {
-    this.markPending([task]);
+    markPending([task]);
     return this.enqueue(() => this.insertTaskNow(task));
   }
 
@@ -289,17 +277,17 @@ export class TodoManager extends SqliteManager {
    * (dbId -1), so a later updateTask inserts a new row; a failed delete gives the id back.
    */
   deleteCompletedTask(task: EverydayTaskModel): Promise<number> {
-    const idAtCall = this.releaseRowId(task);
+    const idAtCall = releaseRowId(task);
     return this.enqueue(async () => {
       const id = effectiveId(task, idAtCall);
       if (id === -1) return 0;
       try {
         const db = await this.writableDatabase();
         const count = await db.delete(this.taskTableName, this.condition(this.idColumn), [id]);
-        if (task.dbId === id) task.dbId = -1;
+        forgetRowId(task, id);
         return count;
       } catch (error) {
-        this.restoreRowIds([task], [idAtCall]);
+        restoreRowIds([task], [idAtCall]);
         throw error;
       }
     });
@@ -312,7 +300,7 @@ export class TodoManager extends SqliteManager {
   // ---- to-do rows ----
 
   insertTodo(todo: TodoModel): Promise<boolean> {
-    this.markPending([todo]);
+    markPending([todo]);
     return this.enqueue(async () => {
       try {
         const id = await this.insertRow(this.todoTableName, this.groupIdColumn, todo.groupId, todo);
@@ -327,7 +315,7 @@ export class TodoManager extends SqliteManager {
   /** Inserts every to-do in one transaction; after a rollback none of them has a row id. */
   insertTodoList(todos: readonly TodoModel[]): Promise<boolean> {
     const items = [...todos];
-    this.markPending(items);
+    markPending(items);
     return this.enqueue(async () => {
       try {
         const db = await this.writableDatabase();
@@ -376,16 +364,8 @@ export class TodoManager extends SqliteManager {
       try {
         const db = await this.writableDatabase();
         await db.transaction(async (txn) => {
-          const length = items.length;
-          for (let i = 0; i < length; i++) {
-            const id = effectiveId(items[i], idsAtCall[i]);
-            if (id === -1) continue;
-            const count = await txn.update(
-              this.todoTableName,
-              { [this.contextColumn]: encodeContext(items[i]) },
-              this.condition(this.idColumn),
-              [id],
-            );
+          for (const [todo, id] of rowsOf(items, idsAtCall)) {
+            const count = await txn.update(this.todoTableName, { [this.contextColumn]: encodeContext(todo) }, this.condition(this.idColumn), [id]);
             console.log(`updateTodoAll succeed:  ${id} => ${count}`);
           }
         });
@@ -398,17 +378,17 @@ export class TodoManager extends SqliteManager {
 
   /** Deletes the to-do's row (no row: 0); -1 on an error. The to-do counts as unsaved from the call on. */
   deleteTodo(todo: TodoModel): Promise<number> {
-    const idAtCall = this.releaseRowId(todo);
+    const idAtCall = releaseRowId(todo);
     return this.enqueue(async () => {
       const id = effectiveId(todo, idAtCall);
       try {
         const db = await this.writableDatabase();
         const count = await db.delete(this.todoTableName, this.condition(this.idColumn), [id]);
         console.log('deleteTodo succeed: ' + count);
-        if (id !== -1 && todo.dbId === id) todo.dbId = -1;
+        forgetRowId(todo, id);
         return count;
       } catch {
-        this.restoreRowIds([todo], [idAtCall]);
+        restoreRowIds([todo], [idAtCall]);
         return -1;
       }
     });
@@ -430,14 +410,6 @@ export class TodoManager extends SqliteManager {
       record.dbId = -1;
       throw error;
     }
-  }
-
-  /**
-   * A record whose insert is queued has no row yet: writes queued behind the
-   * insert then act on the row it makes, not on one the record had before.
-   */
-  private markPending(records: readonly RowRecord[]): void {
-    for (const record of records) record.dbId = -1;
   }
 
   // ---- backup files (run on the write queue where they touch the database) ----
@@ -533,42 +505,25 @@ export class TodoManager extends SqliteManager {
     return this.enqueue(() => super.close());
   }
 
-  /** Takes the record's row id and marks it unsaved at once. */
-  private releaseRowId(record: RowRecord): number {
-    const id = record.dbId;
-    record.dbId = -1;
-    return id;
-  }
-
-  /** After a failed delete the rows are still there: give back the ids no later write replaced. */
-  private restoreRowIds(records: readonly RowRecord[], ids: readonly number[]): void {
-    records.forEach((record, i) => {
-      if (ids[i] !== -1 && record.dbId === -1) record.dbId = ids[i];
-    });
-  }
-
   /** Deletes the rows of the list in one transaction, all or nothing. */
   private deleteRows(table: string, logLine: string, records: readonly RowRecord[]): Promise<boolean> {
     const items = [...records];
-    const idsAtCall = items.map((record) => this.releaseRowId(record));
+    const idsAtCall = items.map((record) => releaseRowId(record));
     return this.enqueue(async () => {
       const deleted: [RowRecord, number][] = [];
       try {
         const db = await this.writableDatabase();
         await db.transaction(async (txn) => {
-          const length = items.length;
-          for (let i = 0; i < length; i++) {
-            const id = effectiveId(items[i], idsAtCall[i]);
-            if (id === -1) continue;
+          for (const [record, id] of rowsOf(items, idsAtCall)) {
             const count = await txn.delete(table, this.condition(this.idColumn), [id]);
-            deleted.push([items[i], id]);
+            deleted.push([record, id]);
             console.log(`${logLine}${id} => ${count}`);
           }
         });
-        for (const [record, id] of deleted) if (record.dbId === id) record.dbId = -1;
+        for (const [record, id] of deleted) forgetRowId(record, id);
         return true;
       } catch (error) {
-        this.restoreRowIds(items, idsAtCall);
+        restoreRowIds(items, idsAtCall);
         throw error;
       }
     });

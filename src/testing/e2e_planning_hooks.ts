@@ -20,6 +20,7 @@ import { UpdateManager } from '../update/update_manager';
 import { showTaskEditDialog } from '../page/task_edit_dialog';
 import { openCreateTargetPage } from '../page/create_target_page';
 import { openCreateTodolistPage } from '../page/create_todolist_page';
+import { showBottomTodoListPage } from '../page/todo_list_bottom_view';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {
@@ -47,7 +48,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     packedRows: { packRows, unpackRows },
     update: updateHooks,
     /** Screens whose opener is not built yet. */
-    pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage },
+    pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage, showBottomTodoListPage },
     models: {
       TargetModel,
       TargetIconModel,

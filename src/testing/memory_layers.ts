@@ -20,29 +20,29 @@ export class RecordingAnalytics implements Analytics {
     this.inner = inner;
   }
 
+  private record(call: AnalyticsCall, forward: (inner: Analytics) => void): void {
+    this.calls.push(call);
+    if (this.inner !== null) forward(this.inner);
+  }
+
   setup(appKey: string, channel: string): void {
-    this.calls.push({ op: 'setup', appKey, channel });
-    this.inner?.setup(appKey, channel);
+    this.record({ op: 'setup', appKey, channel }, (a) => a.setup(appKey, channel));
   }
 
   setDebugMode(enabled: boolean): void {
-    this.calls.push({ op: 'debugMode', enabled });
-    this.inner?.setDebugMode(enabled);
+    this.record({ op: 'debugMode', enabled }, (a) => a.setDebugMode(enabled));
   }
 
   setCrashHandler(enabled: boolean): void {
-    this.calls.push({ op: 'crashHandler', enabled });
-    this.inner?.setCrashHandler(enabled);
+    this.record({ op: 'crashHandler', enabled }, (a) => a.setCrashHandler(enabled));
   }
 
   pageStart(page: string): void {
-    this.calls.push({ op: 'pageStart', page });
-    this.inner?.pageStart(page);
+    this.record({ op: 'pageStart', page }, (a) => a.pageStart(page));
   }
 
   pageEnd(page: string): void {
-    this.calls.push({ op: 'pageEnd', page });
-    this.inner?.pageEnd(page);
+    this.record({ op: 'pageEnd', page }, (a) => a.pageEnd(page));
   }
 }
 

@@ -2,8 +2,7 @@
 // each database file kept as a byte image for the life of the factory.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ChannelSqliteFactory, type EngineChannel } from '../platform/sqlite/sqlite_client';
-import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from '../platform/sqlite/sqlite_engine';
-import { SqliteError } from '../platform/sqlite/sqlite_errors';
+import { loadImage, SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from '../platform/sqlite/sqlite_engine';
 import type { SqliteFactory } from '../platform/sqlite/sqlite_types';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
@@ -20,25 +19,18 @@ class MemoryFileStore implements DatabaseFileStore {
   constructor(private readonly sqlite3: Sqlite3Static) {}
 
   open(path: string): Database {
-    const { oo1, capi, wasm } = this.sqlite3;
+    const { oo1, capi } = this.sqlite3;
     const db = new oo1.DB(':memory:', 'c');
     const bytes = this.files.get(path);
     if (bytes === undefined) {
       // Like a file system, opening a missing file creates an empty one.
       this.files.set(path, new Uint8Array(0));
     } else if (bytes.length > 0) {
-      const buffer = wasm.allocFromTypedArray(bytes);
-      const rc = capi.sqlite3_deserialize(
-        db,
-        'main',
-        buffer,
-        bytes.length,
-        bytes.length,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-      );
-      if (rc !== 0) {
+      try {
+        loadImage(this.sqlite3, db, bytes, capi.SQLITE_DESERIALIZE_RESIZEABLE, `cannot load database image of ${path}`);
+      } catch (error) {
         db.close();
-        throw new SqliteError(`cannot load database image of ${path}`, rc, capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR');
+        throw error;
       }
     }
     return db;

@@ -3,22 +3,16 @@ import { Colors, cssColor, MaterialColors } from './color';
 
 describe('the palette', () => {
   it.each([
-    ['blue', MaterialColors.blue[500], 0xff2196f3],
-    ['blue[50]', MaterialColors.blue[50], 0xffe3f2fd],
-    ['blue[400]', MaterialColors.blue[400], 0xff42a5f5],
-    ['blue[600]', MaterialColors.blue[600], 0xff1e88e5],
-    ['red[300]', MaterialColors.red[300], 0xffe57373],
-    ['red[400]', MaterialColors.red[400], 0xffef5350],
-    ['grey[400]', MaterialColors.grey[400], 0xffbdbdbd],
-    ['grey[850]', MaterialColors.grey[850], 0xff303030],
-    ['grey[900]', MaterialColors.grey[900], 0xff212121],
-    ['green[400]', MaterialColors.green[400], 0xff66bb6a],
-    ['green[600]', MaterialColors.green[600], 0xff43a047],
-    ['blueAccent[200]', MaterialColors.blueAccent[200], 0xff448aff],
-    ['Colors.blue', Colors.blue, 0xff2196f3],
-    ['Colors.orange', Colors.orange, 0xffff9800],
-  ])('%s is %s', (_name, value, expected) => {
-    expect(value).toBe(expected);
+    ['blue', MaterialColors.blue, [[50, 0xffe3f2fd], [400, 0xff42a5f5], [500, 0xff2196f3], [600, 0xff1e88e5]]],
+    ['red', MaterialColors.red, [[300, 0xffe57373], [400, 0xffef5350]]],
+    ['grey', MaterialColors.grey, [[400, 0xffbdbdbd], [850, 0xff303030], [900, 0xff212121]]],
+    ['green', MaterialColors.green, [[400, 0xff66bb6a], [600, 0xff43a047]]],
+  ] as const)('%s has the standard shades', (_name, swatch, shades) => {
+    for (const [shade, value] of shades) expect((swatch as Record<number, number>)[shade]).toBe(value);
+  });
+
+  it('names a colour without a shade by its 500, an accent by its 200', () => {
+    expect([Colors.blue, Colors.orange, Colors.blueAccent]).toEqual([0xff2196f3, 0xffff9800, MaterialColors.blueAccent[200]]);
   });
 
   it('every shade is an opaque unsigned ARGB number', () => {

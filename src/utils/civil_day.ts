@@ -19,6 +19,15 @@ export function localMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/**
+ * The key a day's records are filed under: the local midnight of the date's own
+ * calendar day in ms since the epoch; 0 for no date.
+ */
+export function dayKey(date: Date | null | undefined): number {
+  if (date === null || date === undefined) return 0;
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
 /** A running number of the local calendar day (days since 1970-01-01 as a civil date). */
 export function civilDayNumber(date: Date): number {
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86400000);

@@ -101,6 +101,17 @@ export function toSqliteError(sqlite3: Sqlite3Static, error: unknown): Error {
  * Byte values made in another realm (a test environment's globals) fail the
  * engine's own typed-array checks; view them through this realm's Uint8Array.
  */
+/**
+ * Opens a byte image as the main schema of an in-memory connection (SQLite frees the
+ * copy with the connection); `flags` adds read-only or resizeable.
+ */
+export function loadImage(sqlite3: Sqlite3Static, db: Database, image: Uint8Array, flags: number, failure: string): void {
+  const { capi, wasm } = sqlite3;
+  const buffer = wasm.allocFromTypedArray(image);
+  const rc = capi.sqlite3_deserialize(db, 'main', buffer, image.length, image.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | flags);
+  if (rc !== 0) throw new SqliteError(failure, rc, capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR');
+}
+
 function ownBytes(bytes: Uint8Array): Uint8Array {
   if (bytes instanceof Uint8Array) return bytes;
   const view = bytes as ArrayBufferView;
@@ -304,19 +315,10 @@ export class SqliteEngine {
   private queryImage(bytes: Uint8Array, sql: string, args: readonly SqlValue[]): PackedRows {
     const image = rollbackCopy(ownBytes(bytes));
     affirmDatabaseImage(image);
-    const { oo1, capi, wasm } = this.sqlite3;
+    const { oo1, capi } = this.sqlite3;
     const db = new oo1.DB(':memory:', 'c');
     try {
-      const buffer = wasm.allocFromTypedArray(image);
-      const rc = capi.sqlite3_deserialize(
-        db,
-        'main',
-        buffer,
-        image.length,
-        image.length,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-      );
-      if (rc !== 0) throw new SqliteError('cannot load database image', rc, capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR');
+      loadImage(this.sqlite3, db, image, capi.SQLITE_DESERIALIZE_READONLY, 'cannot load database image');
       return this.collect(db, sql, args);
     } finally {
       db.close();
