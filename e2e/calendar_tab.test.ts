@@ -112,6 +112,16 @@ test('a to-do made from the add pop-up on the tab lands on the selected day and 
   await expect(cell(page, 2024, 2, 8).locator('.calendar-todo-chip')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/shots/calendar_tab_todo_chip.png' });
 
+  // A tap on the selected day with a to-do opens its sheet on that day's list.
+  await cell(page, 2024, 2, 20).tap();
+  const sheet = page.locator('[data-route="todo_list_bottom"]');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('2月20日');
+  await expect(sheet).toContainText('交电费');
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_day_sheet.png' });
+  await page.evaluate(() => history.back());
+  await expect(sheet).toHaveCount(0);
+
   // Written to the store: after a reload the tab finds it on its day.
   await page.evaluate(async () => {
     const hooks = (window as unknown as { __e2e: { todoManager: { getTodoList(): Promise<unknown> } } }).__e2e;

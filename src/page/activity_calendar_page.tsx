@@ -22,6 +22,7 @@ import { AppWidget } from '../widget/app_widget';
 import { weekdayLabels } from '../widget/simple_calendar';
 import { SimpleTableCalendar } from '../widget/simple_table_calendar';
 import { CalendarDayCell, DisabledDayCell, OutsideDayCell } from './calendar_day_cell';
+import { showBottomTodoListPage } from './todo_list_bottom_view';
 
 export const calendarFirstDay = new Date(1900, 0, 1);
 export const calendarLastDay = new Date(2100, 11, 31);
@@ -29,10 +30,11 @@ export const calendarLastDay = new Date(2100, 11, 31);
 type DaySheetOpener = (day: Date, list: TodoModel[]) => void;
 
 let daySheetOpener: DaySheetOpener = (day, list) => {
-  console.log(`openDayTodoSheet ${day.toString()} => ${list.length}`);
+  // The sheet's result is not used.
+  showBottomTodoListPage(day, list).catch((error: unknown) => console.log(`openDayTodoSheet => ${String(error)}`));
 };
 
-/** Where a tap on a day with to-dos goes; gives back a call that puts the previous one back. */
+/** Replaces the day sheet (tests); gives back a call that puts the previous one back. */
 export function setDaySheetOpener(opener: DaySheetOpener): () => void {
   const previous = daySheetOpener;
   daySheetOpener = opener;
