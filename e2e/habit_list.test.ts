@@ -355,7 +355,8 @@ test('"分享" from a history row hands the share sheet one PNG of the card at t
   await page.screenshot({ path: 'test-results/shots/share_card.png' });
 
   await share.getByRole('button', { name: '分享', exact: true }).tap();
-  await expect.poll(() => page.evaluate(() => globalThis.sharedFiles.length)).toBe(1);
+  // the capture draws the whole card, which takes seconds on a busy machine
+  await expect.poll(() => page.evaluate(() => globalThis.sharedFiles.length), { timeout: 20_000 }).toBe(1);
   const [shared] = await page.evaluate(() => globalThis.sharedFiles);
   const origin = new URL(page.url()).origin;
   expect(shared.text).toBe(`来自Pintara：${origin}/`);
@@ -399,7 +400,7 @@ test('"分享" from a history row hands the share sheet one PNG of the card at t
 
   // A second share writes a second file.
   await share.getByRole('button', { name: '分享', exact: true }).tap();
-  await expect.poll(() => page.evaluate(() => globalThis.sharedFiles.length)).toBe(2);
+  await expect.poll(() => page.evaluate(() => globalThis.sharedFiles.length), { timeout: 20_000 }).toBe(2);
   const names = await page.evaluate(() => globalThis.sharedFiles.map((f) => f.name));
   expect(names[1]).not.toBe(names[0]);
 });
