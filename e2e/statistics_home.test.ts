@@ -1,10 +1,7 @@
 // The home tab and the statistics tab, driven by taps at 375 x 667 touch.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 
@@ -18,12 +15,6 @@ mkdirSync('test-results/shots', { recursive: true });
 test.beforeEach(async ({ context }) => {
   await exposeHooks(context, 'stats', { required: 'calendarProvider' });
 });
-
-async function startAgreed(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
-}
 
 /** Five habits, all checked in two days ago and one of them today too, written through the app's own store. */
 async function seedCheckIns(page: Page): Promise<void> {
@@ -126,25 +117,9 @@ test('the habit statistics show the totals and a chart whose y axis reaches the 
 
 /** Waits for every queued write, then reads the check-in rows (habit id and day) from an image of the database file. */
 async function checkInRows(page: Page): Promise<{ targetId: number; taskTime: number }[]> {
-  const image = await page.evaluate(async () => {
-    await stats().todoManager.getTaskList();
-    const bytes = await (await stats().todoManager.getCurrentDatabase()).exportBytes();
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'stats-'));
-  try {
-    const file = join(dir, 'local_data.db');
-    writeFileSync(file, Buffer.from(image, 'base64'));
-    const out = execFileSync('sqlite3', ['-bail', '-json', file, 'select targetId, context from task_list order by id;'], { encoding: 'utf8' });
-    return (JSON.parse(out || '[]') as { targetId: number; context: string }[]).map((row) => {
-      const json = JSON.parse(Buffer.from(row.context, 'base64').toString('utf8')) as { taskTime: number };
-      return { targetId: row.targetId, taskTime: json.taskTime };
-    });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await page.evaluate(() => stats().todoManager.getTaskList());
+  const rows = await storedRows<{ targetId: number; context: string }>(page, 'select targetId, context from task_list order by id;');
+  return rows.map((row) => ({ targetId: row.targetId, taskTime: decodeContext<{ taskTime: number }>(row.context).taskTime }));
 }
 
 test('deleting a check-in from the history opened on the habit statistics reloads the figures', async ({ page }) => {
