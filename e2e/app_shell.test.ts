@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { drawPattern as draw, exposeHooks, openApp } from './support';
 
 interface ShellHooks {
   providers: {
@@ -123,30 +123,6 @@ test('the bar switches tabs; each tab reports its page name; the middle cell ope
   await expect(page.getByText('习惯计划')).toHaveCount(0);
   await expect(page.getByText('请再按一次退出APP')).toHaveCount(0);
 });
-
-/** Draws a pattern on the pad with real touch events. */
-async function draw(page: Page, points: number[]): Promise<void> {
-  const box = await page.getByTestId('gesture-pad').boundingBox();
-  if (!box) throw new Error('no pad');
-  const at = (p: number) => ({
-    x: box.x + ((p % 3) + 0.5) * (box.width / 3),
-    y: box.y + (Math.floor(p / 3) + 0.5) * (box.height / 3),
-  });
-  const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', pos?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pos ? [{ x: pos.x, y: pos.y }] : [] });
-  let last = at(points[0]);
-  await touch('touchStart', last);
-  for (const p of points.slice(1)) {
-    const next = at(p);
-    for (let step = 1; step <= 4; step++) {
-      await touch('touchMove', { x: last.x + ((next.x - last.x) * step) / 4, y: last.y + ((next.y - last.y) * step) / 4 });
-    }
-    last = next;
-  }
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 async function setPattern(page: Page, points: number[]): Promise<void> {
   await page.evaluate(async (pattern) => {

@@ -1,9 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { exposeHooks, openApp, sqliteShell as shell, withFile } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 
 declare global {
@@ -18,10 +14,6 @@ test.beforeEach(async ({ context }) => {
 
 async function habitNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => ((await backupHooks().todoManager.getTargetList()) ?? []).map((t) => t.name ?? ''));
-}
-
-function shell(file: string, sql: string): string {
-  return execFileSync('sqlite3', ['-bail', file, sql], { encoding: 'utf8' });
 }
 
 test('a restored backup is the data after a reload, and the backup file opens in the sqlite3 shell', async ({ page }) => {
@@ -69,14 +61,13 @@ test('a restored backup is the data after a reload, and the backup file opens in
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   }, name!);
-  const dir = mkdtempSync(join(tmpdir(), 'backup-'));
-  try {
-    const file = join(dir, name!);
-    writeFileSync(file, Buffer.from(image, 'base64'));
-    expect(shell(file, 'PRAGMA integrity_check;').trim()).toBe('ok');
-    expect(shell(file, '.tables').split(/\s+/).filter(Boolean)).toEqual(['target_list', 'task_list', 'todo_list']);
-    expect(shell(file, 'select targetId from target_list;').trim()).toBe('1620403200000');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  withFile(
+    Buffer.from(image, 'base64'),
+    (file) => {
+      expect(shell(file, 'PRAGMA integrity_check;').trim()).toBe('ok');
+      expect(shell(file, '.tables').split(/\s+/).filter(Boolean)).toEqual(['target_list', 'task_list', 'todo_list']);
+      expect(shell(file, 'select targetId from target_list;').trim()).toBe('1620403200000');
+    },
+    name!,
+  );
 });

@@ -49,6 +49,13 @@ async function columnOf(page: Page, y: number, m: number, d: number): Promise<nu
   return cell(page, y, m, d).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el));
 }
 
+/** The texts of the month in view that are lunar day or month names ("初八", "廿九", "二月"). */
+async function lunarDayNames(page: Page): Promise<string[]> {
+  const texts = await grid(page).locator('.month-grid-page:not([aria-hidden]) [data-day]').allInnerTexts();
+  const lunar = /^(初[一二三四五六七八九十]|十[一二三四五六七八九]|二十|廿[一二三四五六七八九]|三十|[正一二三四五六七八九十冬腊]+月)$/;
+  return texts.flatMap((t) => t.split('\n').map((line) => line.trim())).filter((line) => lunar.test(line));
+}
+
 async function checkFebruary2024(page: Page): Promise<void> {
   const texts = async (d: number) => (await cell(page, 2024, 2, d).innerText()).split('\n').map((t) => t.trim()).filter(Boolean);
   await expect(cell(page, 2024, 2, 10).locator('.calendar-holiday-mark')).toHaveText('假');
@@ -145,6 +152,8 @@ test('Monday first and lunar texts off, set on the settings tab', async ({ page 
   expect(await columnOf(page, 2024, 2, 1)).toBe(3);
   expect(await columnOf(page, 2024, 2, 4)).toBe(6);
   await checkFebruary2024(page);
+  // Lunar day names show while lunar texts are on (17 February is the eighth of the first month).
+  expect(await lunarDayNames(page)).toContain('初八');
   await page.screenshot({ path: 'test-results/shots/calendar_tab_monday_first.png' });
 
   await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
@@ -157,7 +166,20 @@ test('Monday first and lunar texts off, set on the settings tab', async ({ page 
   await expect(cell(page, 2024, 2, 4).locator('.calendar-lunar-text')).toHaveCount(0);
   await expect(cell(page, 2024, 2, 8).locator('.calendar-lunar-text')).toHaveCount(0);
   await expect(cell(page, 2024, 2, 4).locator('.calendar-holiday-mark')).toHaveText('班');
+  expect(await lunarDayNames(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/shots/calendar_tab_lunar_off.png' });
+
+  // Both are kept across a reload, on the calendar tab and on the settings tab.
+  await page.reload();
+  await page.waitForFunction(() => (window as { __e2e?: unknown }).__e2e !== undefined);
+  await openTab(page);
+  expect(await headLabels(page)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+  expect(await columnOf(page, 2024, 2, 1)).toBe(3);
+  await expect(cell(page, 2024, 2, 14)).toContainText('情人节');
+  expect(await lunarDayNames(page)).toEqual([]);
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
+  await expect(page.getByRole('switch', { name: '是否显示农历' })).not.toBeChecked();
+  await expect(page.getByRole('button', { name: /^星期开始于/ })).toHaveText('星期一');
 });
 
 test.describe('west of UTC', () => {

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { exposeHooks, openApp, sqliteShell, startAgreed, withFile } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 import type { Platform } from '../src/platform/platform';
@@ -46,9 +46,7 @@ function shellFile(name: string, statements: string): Buffer {
 }
 
 function shell(bytes: Buffer, query: string): string {
-  const file = join(dir, `read-${Date.now()}.db`);
-  writeFileSync(file, bytes);
-  return execFileSync('sqlite3', ['-bail', file, query], { encoding: 'utf8' }).trim();
+  return withFile(bytes, (file) => sqliteShell(file, query)).trim();
 }
 
 /** Row texts of records made by the app's own classes: habits, check-ins and to-dos. */
@@ -77,9 +75,7 @@ function rows(c: { habit: string; task: string; todo: string }): string {
 }
 
 async function startOnSettings(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+  await startAgreed(page);
   await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
   await expect(page.locator('[data-page="settingPage"]')).toBeVisible();
 }

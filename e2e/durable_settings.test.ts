@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { openApp } from './support';
+import { drawPattern as draw, openApp, startAgreed } from './support';
 
 interface UserHooks {
   setScreenPassword(points: number[]): Promise<boolean>;
@@ -78,30 +78,6 @@ async function writesAnswered(page: Page): Promise<void> {
   await page.evaluate(() => (window as HookWindow).__e2e!.platform.preferences.whenIdle());
 }
 
-/** Draws a pattern on the pad with real touch events. */
-async function draw(page: Page, points: number[]): Promise<void> {
-  const box = await page.getByTestId('gesture-pad').boundingBox();
-  if (!box) throw new Error('no pad');
-  const at = (p: number) => ({
-    x: box.x + ((p % 3) + 0.5) * (box.width / 3),
-    y: box.y + (Math.floor(p / 3) + 0.5) * (box.height / 3),
-  });
-  const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', pos?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pos ? [{ x: pos.x, y: pos.y }] : [] });
-  let last = at(points[0]);
-  await touch('touchStart', last);
-  for (const p of points.slice(1)) {
-    const next = at(p);
-    for (let step = 1; step <= 4; step++) {
-      await touch('touchMove', { x: last.x + ((next.x - last.x) * step) / 4, y: last.y + ((next.y - last.y) * step) / 4 });
-    }
-    last = next;
-  }
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
 const message = (page: Page) => page.locator('.gesture-message');
 
 test('the agreement, the gesture password, the protection and the lock-out survive a kill right after their writes answered', async () => {
@@ -109,9 +85,7 @@ test('the agreement, the gesture password, the protection and the lock-out survi
   const dir = mkdtempSync(join(tmpdir(), 'durable-settings-'));
   try {
     let run = await launch(dir);
-    await openApp(run.page);
-    await run.page.getByRole('button', { name: '同意并继续' }).tap();
-    await expect(run.page.locator('[data-page="homePage"]')).toBeVisible();
+    await startAgreed(run.page);
     await writesAnswered(run.page);
     await run.kill();
 
@@ -150,9 +124,7 @@ test('the agreement, the gesture password, the protection and the lock-out survi
 });
 
 test('a reload after every second miss still locks after the third', async ({ page }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+  await startAgreed(page);
   await page.evaluate(async (pattern) => {
     const user = (window as HookWindow).__e2e!.providers.user;
     await user.setScreenPassword(pattern);

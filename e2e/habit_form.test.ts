@@ -1,9 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { decodeContext, exposeHooks, openApp, startAgreed, storedRows } from './support';
 
 interface StoredEvent {
   eventId: string;
@@ -16,7 +12,6 @@ interface StoredEvent {
 interface FormHooks {
   calendarProvider: { targetMap: Map<number, unknown> };
   pages: { openCreateTargetPage(target: unknown): Promise<number | undefined> };
-  sqliteManager: { getCurrentDatabase(): Promise<{ exportBytes(): Promise<Uint8Array> }> };
   platform: {
     calendarChannel: { storedEvents(): StoredEvent[]; invokeMethod(method: string, args?: unknown): Promise<unknown> };
     permissions: { status(kind: string): Promise<string>; request(kind: string): Promise<string> };
@@ -30,12 +25,6 @@ declare global {
 test.beforeEach(async ({ context }) => {
   await exposeHooks(context, 'habitHooks');
 });
-
-async function start(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
-}
 
 async function openNewHabit(page: Page): Promise<void> {
   await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
@@ -103,34 +92,16 @@ async function openEdit(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '编辑习惯' })).toBeVisible();
 }
 
-function sqlite(file: string, sql: string): string {
-  return execFileSync('sqlite3', ['-bail', '-json', file, sql], { encoding: 'utf8' });
-}
-
 /** The habit rows of the database file, decoded. */
 async function storedHabits(page: Page): Promise<Record<string, unknown>[]> {
-  const image = await page.evaluate(async () => {
-    const db = await habitHooks().sqliteManager.getCurrentDatabase();
-    const bytes = await db.exportBytes();
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'habit-form-'));
-  try {
-    const file = join(dir, 'local_data.db');
-    writeFileSync(file, Buffer.from(image, 'base64'));
-    const rows = JSON.parse(sqlite(file, 'select targetId, context from target_list order by id;') || '[]') as { targetId: number; context: string }[];
-    return rows.map((row) => JSON.parse(Buffer.from(row.context, 'base64').toString('utf8')) as Record<string, unknown>);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const rows = await storedRows<{ targetId: number; context: string }>(page, 'select targetId, context from target_list order by id;');
+  return rows.map((row) => decodeContext(row.context));
 }
 
 test('a weekly habit with a start, an icon, a goal and a reminder is stored with its calendar event', async ({ page }, testInfo) => {
   // Thursday 10 December 2026.
   await page.clock.setFixedTime(new Date('2026-12-10T10:00:00+08:00'));
-  await start(page);
+  await startAgreed(page);
   await openNewHabit(page);
   await shot(page, testInfo, 'form_create');
 
@@ -208,7 +179,7 @@ test('a weekly habit with a start, an icon, a goal and a reminder is stored with
 });
 
 test('a refused calendar permission: the switch shows the alert, a save fails and stores nothing', async ({ page }, testInfo) => {
-  await start(page);
+  await startAgreed(page);
   await openNewHabit(page);
   await page.getByPlaceholder('输入你想坚持的事情').fill('喝水');
   await page.getByRole('switch', { name: '定时提醒' }).tap();
@@ -244,7 +215,7 @@ test('a refused calendar permission: the switch shows the alert, a save fails an
 });
 
 test('an edited habit: renamed, reminders off and on again keep one live event under the new name; then deleted', async ({ page }, testInfo) => {
-  await start(page);
+  await startAgreed(page);
   await openNewHabit(page);
   await page.getByPlaceholder('输入你想坚持的事情').fill('晨读');
   await page.getByRole('switch', { name: '定时提醒' }).tap();

@@ -1,10 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { exposeHooks, openApp } from './support';
+import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
@@ -20,12 +17,6 @@ declare global {
 test.beforeEach(async ({ context }) => {
   await exposeHooks(context, 'habits', { required: 'calendarProvider' });
 });
-
-async function startAgreed(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
-}
 
 interface HabitSeed {
   id: number;
@@ -89,26 +80,9 @@ const tab = (list: Locator, label: string) => list.locator('.target-tabs').getBy
 
 /** Waits for every queued write, then reads the check-in rows from an image of the database file. */
 async function taskRows(page: Page): Promise<{ targetId: number; json: Record<string, unknown> }[]> {
-  const image = await page.evaluate(async () => {
-    await habits().todoManager.getTaskList();
-    const db = await habits().sqliteManager.getCurrentDatabase();
-    const bytes = await db.exportBytes();
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'habits-'));
-  try {
-    const file = join(dir, 'local_data.db');
-    writeFileSync(file, Buffer.from(image, 'base64'));
-    const out = execFileSync('sqlite3', ['-bail', '-json', file, 'select targetId, context from task_list order by id;'], { encoding: 'utf8' });
-    return (JSON.parse(out || '[]') as { targetId: number; context: string }[]).map((row) => ({
-      targetId: row.targetId,
-      json: JSON.parse(Buffer.from(row.context, 'base64').toString('utf8')) as Record<string, unknown>,
-    }));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await page.evaluate(() => habits().todoManager.getTaskList());
+  const rows = await storedRows<{ targetId: number; context: string }>(page, 'select targetId, context from task_list order by id;');
+  return rows.map((row) => ({ targetId: row.targetId, json: decodeContext(row.context) }));
 }
 
 /** A horizontal swipe across the element with real touch events. */

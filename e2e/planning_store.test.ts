@@ -1,9 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { databaseImage, decodeContext, exposeHooks, openApp, sqliteRows, sqliteShell as shell, withFile } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
 
@@ -97,10 +93,6 @@ async function readPlanningData(page: Page): Promise<{ targets: Stored; tasks: S
   });
 }
 
-function shell(file: string, sql: string, ...options: string[]): string {
-  return execFileSync('sqlite3', ['-bail', ...options, file, sql], { encoding: 'utf8' });
-}
-
 test('habits, check-ins and to-dos read back after a reload, and the file opens in the sqlite3 shell', async ({ page }) => {
   await openApp(page);
   const written = await writePlanningData(page);
@@ -115,31 +107,16 @@ test('habits, check-ins and to-dos read back after a reload, and the file opens 
   expect(loaded.tasks).toEqual(written.tasks);
   expect(loaded.todos).toEqual(written.todos);
 
-  const image = await page.evaluate(async () => {
-    const db = await planning().sqliteManager.getCurrentDatabase();
-    const bytes = await db.exportBytes();
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'planning-'));
-  try {
-    const file = join(dir, 'local_data.db');
-    writeFileSync(file, Buffer.from(image, 'base64'));
-
+  withFile(await databaseImage(page), (file) => {
     expect(shell(file, 'PRAGMA integrity_check;').trim()).toBe('ok');
     expect(shell(file, 'PRAGMA user_version;').trim()).toBe('1');
     expect(shell(file, '.tables').split(/\s+/).filter(Boolean)).toEqual(['target_list', 'task_list', 'todo_list']);
 
     const rows = (table: string, key: string) =>
-      (JSON.parse(shell(file, `select id, ${key} as k, context from ${table} order by id;`, '-json') || '[]') as {
-        id: number;
-        k: number;
-        context: string;
-      }[]).map((row) => ({
+      sqliteRows<{ id: number; k: number; context: string }>(file, `select id, ${key} as k, context from ${table} order by id;`).map((row) => ({
         id: row.id,
         key: row.k,
-        json: JSON.parse(Buffer.from(row.context, 'base64').toString('utf8')) as Record<string, unknown>,
+        json: decodeContext(row.context),
       }));
 
     const targets = rows('target_list', 'targetId');
@@ -171,7 +148,5 @@ test('habits, check-ins and to-dos read back after a reload, and the file opens 
 
     const schema = shell(file, "select sql from sqlite_master where name = 'target_list';");
     expect(schema).toContain('targetId integer not null UNIQUE');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
+import { callControl as call, controlAnswer as answered } from './support';
 
 type TestWindow = { __e2e?: { controls: ControlHooks; providers: { user: { setStartingDayOfWeek(v: number): void } } } };
 type Fields = [number, number, number, number?, number?];
@@ -16,22 +17,7 @@ async function open(page: Page): Promise<void> {
   await expect(page.locator('[data-route="user_agreement"]')).toBeVisible();
 }
 
-/** Local dates are built inside the page, in its own zone. */
-async function call<K extends keyof ControlHooks>(page: Page, name: K, ...args: unknown[]): Promise<number> {
-  return page.evaluate(
-    ([hook, hookArgs]) => {
-      const controls = (window as TestWindow).__e2e!.controls as unknown as Record<string, (...a: unknown[]) => number>;
-      return controls[hook](...hookArgs);
-    },
-    [name, args] as [string, unknown[]],
-  );
-}
-
-async function answered(page: Page, id: number): Promise<unknown> {
-  const read = () => page.evaluate((i) => (window as TestWindow).__e2e!.controls.outcome(i), id);
-  await expect.poll(async () => (await read())?.done).toBe(true);
-  return (await read())?.value;
-}
+// Local dates are built inside the page, in its own zone.
 
 /**
  * A horizontal swipe by real touch events across the middle of `target`. The finger

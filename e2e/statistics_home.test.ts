@@ -1,7 +1,7 @@
 // The home tab and the statistics tab, driven by taps at 375 x 667 touch.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 
@@ -15,12 +15,6 @@ mkdirSync('test-results/shots', { recursive: true });
 test.beforeEach(async ({ context }) => {
   await exposeHooks(context, 'stats', { required: 'calendarProvider' });
 });
-
-async function startAgreed(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
-}
 
 /** Five habits, all checked in two days ago and one of them today too, written through the app's own store. */
 async function seedCheckIns(page: Page): Promise<void> {
@@ -119,4 +113,58 @@ test('the habit statistics show the totals and a chart whose y axis reaches the 
   await page.getByRole('tab', { name: '统计' }).tap();
   await expect(page.locator('.target-chart-page').getByText(' 全部习惯')).toBeInViewport();
   await expect(page.locator('[data-page="chartPage"]').getByRole('button', { name: '习惯', exact: true })).toHaveAttribute('aria-pressed', 'true');
+});
+
+/** Waits for every queued write, then reads the check-in rows (habit id and day) from an image of the database file. */
+async function checkInRows(page: Page): Promise<{ targetId: number; taskTime: number }[]> {
+  await page.evaluate(() => stats().todoManager.getTaskList());
+  const rows = await storedRows<{ targetId: number; context: string }>(page, 'select targetId, context from task_list order by id;');
+  return rows.map((row) => ({ targetId: row.targetId, taskTime: decodeContext<{ taskTime: number }>(row.context).taskTime }));
+}
+
+test('deleting a check-in from the history opened on the habit statistics reloads the figures', async ({ page }) => {
+  await startAgreed(page);
+  await seedCheckIns(page);
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  await page.getByRole('tab', { name: '统计' }).tap();
+  const chart = page.locator('[data-page="chartPage"]');
+  await chart.getByRole('button', { name: '习惯', exact: true }).tap();
+  const habits = chart.locator('.target-chart-page');
+  // The grey count beside the heading, and the figure above a panel's label.
+  const checkIns = habits.getByRole('heading', { name: '全部打卡' }).locator('xpath=following-sibling::span[1]');
+  const days = habits.getByText('累计打卡天数', { exact: true }).locator('xpath=preceding-sibling::span[1]');
+  await expect(checkIns).toHaveText('（6）');
+  await expect(days).toHaveText('2');
+  await expect(habits.locator('.task-line-chart')).toHaveAttribute('data-max-y', '5');
+
+  await habits.getByRole('button', { name: '历史打卡' }).tap();
+  const rows = page.locator('.history-goal-page .history-row');
+  await expect(rows).toHaveCount(6);
+  // Newest first: today's, then the five of two days ago.
+  const gone = (await rows.nth(1).locator('.history-row-name').innerText()).trim();
+  await rows.nth(1).tap();
+  await page.getByRole('dialog', { name: gone }).getByRole('button', { name: '删除' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+  await expect(rows).toHaveCount(5);
+  await page.locator('.history-goal-page').getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator('.history-goal-page')).toHaveCount(0);
+
+  await expect(checkIns).toHaveText('（5）');
+  // The busiest day now holds four; two days still have check-ins.
+  await expect(habits.locator('.task-line-chart')).toHaveAttribute('data-max-y', '4');
+  await expect(days).toHaveText('2');
+  await page.screenshot({ path: 'test-results/shots/stat_habit_after_delete.png' });
+
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  const rowsNow = await checkInRows(page);
+  const twoDaysAgo = await page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2).getTime();
+  });
+  const goneId = 1700000000000 + Number(gone.replace('习惯', '')) - 1;
+  expect(rowsNow).toHaveLength(5);
+  expect(rowsNow.filter((r) => r.taskTime === twoDaysAgo).map((r) => r.targetId)).not.toContain(goneId);
+  expect(rowsNow.filter((r) => r.taskTime === twoDaysAgo)).toHaveLength(4);
 });

@@ -1,5 +1,10 @@
-// Shared steps of the browser tests: open the app and reach its e2e hooks.
-import type { BrowserContext, Page } from '@playwright/test';
+// Shared steps of the browser tests: open the app, reach its e2e hooks, read its database file.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import type { ControlHooks } from '../src/testing/e2e_control_hooks';
 
 /** Opens the app and waits until the e2e build has installed its hooks. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -26,4 +31,101 @@ export async function exposeHooks(
     },
     { name, required: options.required, pick: options.pick ?? false },
   );
+}
+
+/** Agrees to the user agreement of a first start and waits for the home page. */
+export async function startAgreed(page: Page, options: { timeout?: number } = {}): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-page="homePage"]')).toBeVisible(options);
+}
+
+/** The app's open database as file bytes, exported by the page. */
+export async function databaseImage(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    type Exporting = { sqliteManager?: { getCurrentDatabase(): Promise<{ exportBytes(): Promise<Uint8Array> }> } };
+    const manager = (window as unknown as { __e2e?: Exporting }).__e2e?.sqliteManager;
+    if (!manager) throw new Error('no e2e database manager');
+    const bytes = await (await manager.getCurrentDatabase()).exportBytes();
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Writes the bytes as a file `name` of a fresh temporary folder, reads it, then removes the folder. */
+export function withFile<T>(bytes: Buffer, read: (file: string) => T, name = 'local_data.db'): T {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-file-'));
+  try {
+    const file = join(dir, name);
+    writeFileSync(file, bytes);
+    return read(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Debian's sqlite3 shell on the file; stops at the first error. */
+export function sqliteShell(file: string, sql: string, ...options: string[]): string {
+  return execFileSync('sqlite3', ['-bail', ...options, file, sql], { encoding: 'utf8' });
+}
+
+/** The rows of a query, through the shell's JSON mode. */
+export function sqliteRows<T>(file: string, sql: string): T[] {
+  return JSON.parse(sqliteShell(file, sql, '-json') || '[]') as T[];
+}
+
+/** The rows of a query on the app's database file as it is now. */
+export async function storedRows<T>(page: Page, sql: string): Promise<T[]> {
+  return withFile(await databaseImage(page), (file) => sqliteRows<T>(file, sql));
+}
+
+/** A row's `context` column: the record's JSON in base64. */
+export function decodeContext<T = Record<string, unknown>>(context: string): T {
+  return JSON.parse(Buffer.from(context, 'base64').toString('utf8')) as T;
+}
+
+/** Draws a pattern on the gesture pad with real touch events. */
+export async function drawPattern(page: Page, points: number[]): Promise<void> {
+  const box = await page.getByTestId('gesture-pad').boundingBox();
+  if (!box) throw new Error('no pad');
+  const at = (p: number) => ({
+    x: box.x + ((p % 3) + 0.5) * (box.width / 3),
+    y: box.y + (Math.floor(p / 3) + 0.5) * (box.height / 3),
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', pos?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pos ? [{ x: pos.x, y: pos.y }] : [] });
+  let last = at(points[0]);
+  await touch('touchStart', last);
+  for (const p of points.slice(1)) {
+    const next = at(p);
+    for (let step = 1; step <= 4; step++) {
+      await touch('touchMove', { x: last.x + ((next.x - last.x) * step) / 4, y: last.y + ((next.y - last.y) * step) / 4 });
+    }
+    last = next;
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+type ControlWindow = { __e2e?: { controls: ControlHooks } };
+
+/** Calls a control hook of the page; gives the id its outcome is kept under. */
+export async function callControl(page: Page, name: keyof ControlHooks, ...args: unknown[]): Promise<number> {
+  return page.evaluate(
+    ([hook, hookArgs]) => {
+      const controls = (window as ControlWindow).__e2e!.controls as unknown as Record<string, (...a: unknown[]) => number>;
+      return controls[hook](...hookArgs);
+    },
+    [name, args] as [string, unknown[]],
+  );
+}
+
+/** Waits until the control called under `id` has answered; gives its answer. */
+export async function controlAnswer(page: Page, id: number): Promise<unknown> {
+  const read = () => page.evaluate((i) => (window as ControlWindow).__e2e!.controls.outcome(i), id);
+  await expect.poll(async () => (await read())?.done).toBe(true);
+  return (await read())?.value;
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
+import { callControl, controlAnswer as answered } from './support';
 
 type TestWindow = { __e2e?: { controls: ControlHooks } };
 
@@ -9,21 +10,8 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('[data-route="user_agreement"]')).toBeVisible();
 });
 
-async function call<K extends 'openTodoTimePlan' | 'openTargetTimePlan'>(page: Page, name: K, ...args: Parameters<ControlHooks[K]>): Promise<number> {
-  return page.evaluate(
-    ([hook, hookArgs]) => {
-      const controls = (window as TestWindow).__e2e!.controls as unknown as Record<string, (...a: unknown[]) => number>;
-      return controls[hook](...hookArgs);
-    },
-    [name, args] as [string, unknown[]],
-  );
-}
-
-async function answered(page: Page, id: number): Promise<unknown> {
-  const read = () => page.evaluate((i) => (window as TestWindow).__e2e!.controls.outcome(i), id);
-  await expect.poll(async () => (await read())?.done).toBe(true);
-  return (await read())?.value;
-}
+const call = <K extends 'openTodoTimePlan' | 'openTargetTimePlan'>(page: Page, name: K, ...args: Parameters<ControlHooks[K]>) =>
+  callControl(page, name, ...args);
 
 const choice = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 const chip = (page: Page, label: string) => page.getByRole('checkbox', { name: label, exact: true });

@@ -1,9 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { AudioPlayer } from '../src/platform/audio_player';
 import type { ProviderHolders } from '../src/provider/provider_scope';
@@ -26,12 +22,6 @@ test.beforeEach(async ({ context }) => {
 
 const moodHabitId = 1700000000000;
 const plainHabitId = 1700000000001;
-
-async function startAgreed(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
-}
 
 /** Two habits due today, made through the app's own store; the strip appends both. */
 async function seedHabits(page: Page): Promise<void> {
@@ -75,29 +65,9 @@ const sounds = (page: Page) => page.evaluate(() => globalThis.playedSounds);
 
 /** Waits for every queued write, then reads the check-in rows from an image of the database file. */
 async function taskRows(page: Page): Promise<{ id: number; targetId: number; json: Record<string, unknown> }[]> {
-  const image = await page.evaluate(async () => {
-    await today().todoManager.getTaskList();
-    const db = await today().sqliteManager.getCurrentDatabase();
-    const bytes = await db.exportBytes();
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'today-'));
-  try {
-    const file = join(dir, 'local_data.db');
-    writeFileSync(file, Buffer.from(image, 'base64'));
-    const out = execFileSync('sqlite3', ['-bail', '-json', file, 'select id, targetId, context from task_list order by id;'], {
-      encoding: 'utf8',
-    });
-    return (JSON.parse(out || '[]') as { id: number; targetId: number; context: string }[]).map((row) => ({
-      id: row.id,
-      targetId: row.targetId,
-      json: JSON.parse(Buffer.from(row.context, 'base64').toString('utf8')) as Record<string, unknown>,
-    }));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await page.evaluate(() => today().todoManager.getTaskList());
+  const rows = await storedRows<{ id: number; targetId: number; context: string }>(page, 'select id, targetId, context from task_list order by id;');
+  return rows.map((row) => ({ id: row.id, targetId: row.targetId, json: decodeContext(row.context) }));
 }
 
 async function reloadHome(page: Page): Promise<void> {

@@ -1,9 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { decodeContext, exposeHooks, openApp, startAgreed, storedRows } from './support';
 
 interface StoredEvent {
   eventId: string;
@@ -38,7 +34,6 @@ interface FormHooks {
     updateTodoToStatus(todo: TodoRecord, done: boolean): Promise<void>;
   };
   pages: { openCreateTodolistPage(options: { todo?: TodoRecord; openDatePicker?: boolean }): Promise<number | undefined> };
-  sqliteManager: { getCurrentDatabase(): Promise<{ exportBytes(): Promise<Uint8Array> }> };
   platform: { calendarChannel: { storedEvents(): StoredEvent[] } };
 }
 
@@ -56,9 +51,7 @@ const at = (day: string, time = '00:00') => Date.parse(`${day}T${time}:00+08:00`
 
 async function start(page: Page): Promise<void> {
   await page.clock.setFixedTime(now);
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible();
+  await startAgreed(page);
 }
 
 async function openNewTodo(page: Page): Promise<void> {
@@ -106,29 +99,11 @@ function calendarEvents(page: Page): Promise<StoredEvent[]> {
   return page.evaluate(() => todoHooks().platform.calendarChannel.storedEvents());
 }
 
-function sqlite(file: string, sql: string): string {
-  return execFileSync('sqlite3', ['-bail', '-json', file, sql], { encoding: 'utf8' });
-}
-
 /** The to-do rows of the database file, decoded, by day then id. */
 async function storedTodos(page: Page): Promise<StoredTodo[]> {
-  const image = await page.evaluate(async () => {
-    const db = await todoHooks().sqliteManager.getCurrentDatabase();
-    const bytes = await db.exportBytes();
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'todo-form-'));
-  try {
-    const file = join(dir, 'local_data.db');
-    writeFileSync(file, Buffer.from(image, 'base64'));
-    const rows = JSON.parse(sqlite(file, 'select context from todo_list order by id;') || '[]') as { context: string }[];
-    const todos = rows.map((row) => JSON.parse(Buffer.from(row.context, 'base64').toString('utf8')) as StoredTodo);
-    return todos.sort((a, b) => a.startTime - b.startTime || a.id - b.id);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const rows = await storedRows<{ context: string }>(page, 'select context from todo_list order by id;');
+  const todos = rows.map((row) => decodeContext<StoredTodo>(row.context));
+  return todos.sort((a, b) => a.startTime - b.startTime || a.id - b.id);
 }
 
 async function reload(page: Page): Promise<void> {

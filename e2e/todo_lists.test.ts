@@ -1,9 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { AudioPlayer } from '../src/platform/audio_player';
 import type { ProviderHolders } from '../src/provider/provider_scope';
@@ -34,12 +30,6 @@ interface Seed {
   desc?: string;
   /** Repeat every day over this many further days. */
   repeatDays?: number;
-}
-
-async function startAgreed(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.locator('[data-page="homePage"]')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Makes to-dos through the planning state and waits until their rows are stored. */
@@ -73,31 +63,19 @@ async function seed(page: Page, seeds: Seed[]): Promise<void> {
 
 /** The stored to-dos read from the database file: name -> [day offset or null, done]. */
 async function storedTodos(page: Page): Promise<Record<string, [number | null, boolean][]>> {
-  const { image, midnight } = await page.evaluate(async () => {
+  const midnight = await page.evaluate(async () => {
     // Queued behind every write so far.
     await todos().todoManager.getTodoList();
-    const db = await todos().sqliteManager.getCurrentDatabase();
-    const bytes = await db.exportBytes();
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     const now = new Date();
-    return { image: btoa(text), midnight: new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() };
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   });
-  const dir = mkdtempSync(join(tmpdir(), 'todo-lists-'));
-  try {
-    const file = join(dir, 'local_data.db');
-    writeFileSync(file, Buffer.from(image, 'base64'));
-    const out = execFileSync('sqlite3', [file, 'SELECT context FROM todo_list ORDER BY id'], { encoding: 'utf8' });
-    const result: Record<string, [number | null, boolean][]> = {};
-    for (const line of out.split('\n').filter(Boolean)) {
-      const json = JSON.parse(Buffer.from(line, 'base64').toString('utf8')) as { name: string; startTime: number; completeTime: number };
-      const day = json.startTime > 0 ? Math.floor((json.startTime - midnight) / 86_400_000) : null;
-      (result[json.name] ??= []).push([day, json.completeTime > 0]);
-    }
-    return result;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  const result: Record<string, [number | null, boolean][]> = {};
+  for (const row of await storedRows<{ context: string }>(page, 'SELECT context FROM todo_list ORDER BY id')) {
+    const json = decodeContext<{ name: string; startTime: number; completeTime: number }>(row.context);
+    const day = json.startTime > 0 ? Math.floor((json.startTime - midnight) / 86_400_000) : null;
+    (result[json.name] ??= []).push([day, json.completeTime > 0]);
   }
+  return result;
 }
 
 const card = (page: Page) => page.locator('.todo-list-home-view');
@@ -138,7 +116,7 @@ async function reopen(page: Page): Promise<void> {
 }
 
 test('today: tick and untick reorder the rows, play the sounds and are stored', async ({ page }) => {
-  await startAgreed(page);
+  await startAgreed(page, { timeout: 20_000 });
   await seed(page, [
     { name: '低', day: 0, priority: 1 },
     { name: '高', day: 0, priority: 3, desc: '先做这一件，写完再去开会，会议在三楼的大会议室里' },
@@ -171,7 +149,7 @@ test('today: tick and untick reorder the rows, play the sounds and are stored', 
 });
 
 test('the tab strip switches lists, keeps its tab and state, and an undated to-do moves to today', async ({ page }) => {
-  await startAgreed(page);
+  await startAgreed(page, { timeout: 20_000 });
   await seed(page, [
     { name: '今天的', day: 0 },
     { name: '明天的', day: 1 },
@@ -212,7 +190,7 @@ test('the tab strip switches lists, keeps its tab and state, and an undated to-d
 });
 
 test('a swipe uncovers delete and edit; a series member asks for the scope and each scope deletes its share', async ({ page }) => {
-  await startAgreed(page);
+  await startAgreed(page, { timeout: 20_000 });
   await seed(page, [
     { name: '单个', day: 0, priority: 3 },
     { name: '甲组', day: 0, priority: 2, repeatDays: 2 },
@@ -263,7 +241,7 @@ test('a swipe uncovers delete and edit; a series member asks for the scope and e
 });
 
 test('the day sheet lists a day and offers a create on an empty one', async ({ page }) => {
-  await startAgreed(page);
+  await startAgreed(page, { timeout: 20_000 });
   await seed(page, [
     { name: '甲', day: 2, priority: 1 },
     { name: '乙', day: 2, priority: 3 },
@@ -294,7 +272,7 @@ test('the day sheet lists a day and offers a create on an empty one', async ({ p
 });
 
 test('through the form: a to-do for tomorrow shows only under "明日"; edit from the swipe button moves a row', async ({ page }) => {
-  await startAgreed(page);
+  await startAgreed(page, { timeout: 20_000 });
   await seed(page, [{ name: '今天的', day: 0 }]);
   await reopen(page);
   await expect(rows(card(page))).toHaveText(['今天的']);

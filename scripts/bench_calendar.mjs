@@ -1,128 +1,21 @@
 // Calendar tab benchmark in headless Chromium at 375 x 667 with touch: seeds the data set of
 // bench:store (50 habits, 90,000 check-ins, 5,000 to-dos), reloads, then measures the
 // main-thread time of opening the calendar tab and of one month swipe (median of 20).
-/* global window, document */
+/* global document */
 // Run: npm run bench:calendar   (E2E_PORT picks the preview port, default 4329)
-import { spawn } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumMissingMessage, findChromium } from './chromium.mjs';
-import { bin, run } from './run.mjs';
+import { median, phoneScreen, runBench, seedDataSet, sleep, waitForHooks } from './bench_setup.mjs';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(chromiumMissingMessage);
-  process.exit(1);
-}
-const port = Number(process.env.E2E_PORT ?? 4329);
-const origin = `http://127.0.0.1:${port}`;
-
-// Its own build folder, so a browser-test run serving dist-e2e meanwhile is left alone.
-const outDir = join(tmpdir(), `bench-calendar-${port}`);
-if ((await run(bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])) !== 0) process.exit(1);
-const server = spawn(bin('vite'), ['preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-});
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(origin)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no preview server at ${origin}`);
-}
-
-const HABITS = 50;
-const DAYS = 1800;
-const TODOS = 5000;
 const OPENS = 20;
 const SWIPES = 20;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-let browser;
-try {
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-  });
-  const context = await browser.newContext({
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+await runBench('calendar', 4329, async ({ browser, origin }) => {
+  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...phoneScreen });
   const page = await context.newPage();
-  const ready = () => page.waitForFunction(() => window.__e2e !== undefined, null, { timeout: 30_000 });
+  const ready = () => waitForHooks(page);
   await page.goto(origin);
   await ready();
 
-  // The data set of bench:store, seeded the same way: multi-row inserts in one transaction.
-  const seeded = await page.evaluate(
-    async ({ HABITS, DAYS, TODOS }) => {
-      const { todoManager, encodeContext, models } = window.__e2e;
-      const { TargetModel, EverydayTaskModel, TodoModel } = models;
-      await todoManager.createTarget();
-      await todoManager.createTask();
-      await todoManager.createTodoTable();
-      const db = await todoManager.getCurrentDatabase();
-      const today = new Date();
-      today.setHours(0, 0, 0, 0);
-      const dayOf = (offset) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-      async function bulk(table, keyColumn, rows) {
-        await db.transaction(async (txn) => {
-          for (let i = 0; i < rows.length; i += 400) {
-            const part = rows.slice(i, i + 400);
-            await txn.execute(`insert into ${table} (${keyColumn}, context) values ${part.map(() => '(?, ?)').join(', ')}`, part.flat());
-          }
-        });
-      }
-      const habits = [];
-      for (let h = 0; h < HABITS; h++) {
-        const habit = TargetModel.create();
-        habit.id = 1600000000000 + h;
-        habit.name = `习惯${h}`;
-        habit.startTime = dayOf(-DAYS);
-        habit.duration = DAYS + 365;
-        habits.push([habit.id, encodeContext(habit)]);
-      }
-      await bulk('target_list', 'targetId', habits);
-      const tasks = [];
-      for (let d = DAYS; d >= 1; d--) {
-        for (let h = 0; h < HABITS; h++) {
-          const task = EverydayTaskModel.create(1600000000000 + h, dayOf(-d));
-          task.done = true;
-          task.completeTime = new Date(dayOf(-d).getTime() + 8 * 3600e3);
-          tasks.push([task.targetId, encodeContext(task)]);
-        }
-      }
-      await bulk('task_list', 'targetId', tasks);
-      const todos = [];
-      for (let i = 0; i < TODOS; i++) {
-        const todo = TodoModel.create(1600000000000 + i, i % 5 === 0 ? -1 : 1600000000000 + (i % 97), dayOf((i % 730) - 365), null);
-        todo.name = `待办${i}`;
-        if (i % 3 === 0) todo.completeTime = dayOf((i % 730) - 365);
-        todos.push([todo.groupId, encodeContext(todo)]);
-      }
-      await bulk('todo_list', 'groupId', todos);
-      const count = async (table) => Number((await db.rawQuery(`select count(*) as n from ${table}`))[0].n);
-      return { habits: await count('target_list'), tasks: await count('task_list'), todos: await count('todo_list') };
-    },
-    { HABITS, DAYS, TODOS },
-  );
+  const seeded = await seedDataSet(page);
 
   // A fresh page: the app loads the seeded file, then the home tab shows.
   await page.reload();
@@ -220,7 +113,4 @@ try {
     `one month swipe, lift to settled: main thread ${ms(median(swipes))} median of ${SWIPES} (min ${ms(Math.min(...swipes))}, max ${ms(Math.max(...swipes))}) (goal < 16 ms); ` +
       `each finger move while dragging ${ms(median(drags))} median; ended on ${lastTitle}`,
   );
-} finally {
-  await browser?.close();
-  server.kill();
-}
+});

@@ -4,110 +4,18 @@
 // habit statistics, and the parts of one more load step by step.
 /* global window */
 // Run: npm run bench:store   (E2E_PORT picks the preview port, default 4327)
-import { spawn } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { chromiumMissingMessage, findChromium } from './chromium.mjs';
-import { bin, run } from './run.mjs';
+import { runBench, seedDataSet, waitForHooks } from './bench_setup.mjs';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(chromiumMissingMessage);
-  process.exit(1);
-}
-const port = Number(process.env.E2E_PORT ?? 4327);
-const origin = `http://127.0.0.1:${port}`;
-
-if ((await run(bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'])) !== 0) process.exit(1);
-const server = spawn(bin('vite'), ['preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-});
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(origin)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no preview server at ${origin}`);
-}
-
-const HABITS = 50;
-const DAYS = 1800;
-const TODOS = 5000;
 const LOADS = Number(process.env.BENCH_LOADS ?? 3);
 
-let browser;
-try {
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-  });
+await runBench('store', 4327, async ({ browser, origin }) => {
   const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
-  const ready = () => page.waitForFunction(() => window.__e2e !== undefined, null, { timeout: 30_000 });
+  const ready = () => waitForHooks(page);
   await page.goto(origin);
   await ready();
 
-  const seeded = await page.evaluate(
-    async ({ HABITS, DAYS, TODOS }) => {
-      const { todoManager, encodeContext, models } = window.__e2e;
-      const { TargetModel, EverydayTaskModel, TodoModel } = models;
-      await todoManager.createTarget();
-      await todoManager.createTask();
-      await todoManager.createTodoTable();
-      const db = await todoManager.getCurrentDatabase();
-      const today = new Date();
-      today.setHours(0, 0, 0, 0);
-      const dayOf = (offset) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-      /** Multi-row inserts in one transaction; every value bound. */
-      async function bulk(table, keyColumn, rows) {
-        await db.transaction(async (txn) => {
-          for (let i = 0; i < rows.length; i += 400) {
-            const part = rows.slice(i, i + 400);
-            await txn.execute(
-              `insert into ${table} (${keyColumn}, context) values ${part.map(() => '(?, ?)').join(', ')}`,
-              part.flat(),
-            );
-          }
-        });
-      }
-      const habits = [];
-      for (let h = 0; h < HABITS; h++) {
-        const habit = TargetModel.create();
-        habit.id = 1600000000000 + h;
-        habit.name = `习惯${h}`;
-        habit.startTime = dayOf(-DAYS);
-        habit.duration = DAYS + 365;
-        habits.push([habit.id, encodeContext(habit)]);
-      }
-      await bulk('target_list', 'targetId', habits);
-      const tasks = [];
-      for (let d = DAYS; d >= 1; d--) {
-        for (let h = 0; h < HABITS; h++) {
-          const task = EverydayTaskModel.create(1600000000000 + h, dayOf(-d));
-          task.done = true;
-          task.completeTime = new Date(dayOf(-d).getTime() + 8 * 3600e3);
-          tasks.push([task.targetId, encodeContext(task)]);
-        }
-      }
-      await bulk('task_list', 'targetId', tasks);
-      const todos = [];
-      for (let i = 0; i < TODOS; i++) {
-        const todo = TodoModel.create(1600000000000 + i, i % 5 === 0 ? -1 : 1600000000000 + (i % 97), dayOf((i % 730) - 365), null);
-        todo.name = `待办${i}`;
-        if (i % 3 === 0) todo.completeTime = dayOf((i % 730) - 365);
-        todos.push([todo.groupId, encodeContext(todo)]);
-      }
-      await bulk('todo_list', 'groupId', todos);
-      const count = async (table) => Number((await db.rawQuery(`select count(*) as n from ${table}`))[0].n);
-      return { habits: await count('target_list'), tasks: await count('task_list'), todos: await count('todo_list') };
-    },
-    { HABITS, DAYS, TODOS },
-  );
+  const seeded = await seedDataSet(page);
 
   // A fresh page each time: the planning state starts empty and loads from the file,
   // and the engine starts with empty caches.
@@ -208,7 +116,4 @@ try {
   console.log(`    day maps and due habits: ${ms(parts.maps)}`);
   console.log(`durable check-in write: median ${figures.writeMedian.toFixed(2)} ms, max ${figures.writeMax.toFixed(2)} ms over 100 (goal median < 10 ms); bare insert median ${figures.bareInsert.toFixed(2)} ms`);
   console.log(`getAllTargetStatData: ${figures.stats.toFixed(1)} ms (goal < 50 ms); ${JSON.stringify(figures.stat)}`);
-} finally {
-  await browser?.close();
-  server.kill();
-}
+});

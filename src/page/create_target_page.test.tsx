@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
@@ -8,10 +8,10 @@ import type { MemoryCalendarChannel } from '../testing/memory_calendar_channel';
 import { platform } from '../platform/platform';
 import { TargetTaskDeleteEvent, TargetTaskUpdatedEvent } from '../provider/event_list';
 import { CalendarProvider } from '../provider/calendar_provider';
-import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
-import { AppNavigator, NavigatorHost, type RouteHandle } from '../widget/app_navigator';
+import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { openNow } from '../testing/test_host';
+import { closePlanningStore, openPlanningStore, renderPlanningHost } from '../testing/planning_host';
 import { CreateTargetPage, CreateTargetResult } from './create_target_page';
 import { sayings } from './target_form_texts';
 
@@ -20,20 +20,12 @@ let provider: CalendarProvider;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  manager = new TodoManager('local_data.db');
-  provider = new CalendarProvider(manager);
-  await provider.init();
-  render(
-    <ProviderScope holders={new ProviderHolders({ calendar: () => provider })}>
-      <NavigatorHost />
-    </ProviderScope>,
-  );
+  ({ manager, provider } = await openPlanningStore());
+  renderPlanningHost(provider);
 });
 
 afterEach(async () => {
-  cleanup();
-  act(() => AppNavigator.reset());
-  await manager.close();
+  await closePlanningStore(manager);
   App.selectedMainTabId = 0;
   vi.restoreAllMocks();
 });

@@ -11,7 +11,7 @@ import { AlterAction, AppWidget, plainButton, SAlertDialog } from '../widget/app
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { Colors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
-import { SimpleTextButton, SSimpleText2, SSimpleText3 } from '../widget/simple_widgets';
+import { SSimpleText2, SSimpleText3 } from '../widget/simple_widgets';
 import { TaskIconView } from '../widget/task_icon_view';
 import { FocusNode, TextEditingController } from '../widget/text_editing_controller';
 import { localMidnight } from '../utils/civil_day';
@@ -31,7 +31,7 @@ import {
   remindTypeRows,
 } from './target_form_texts';
 import { copyReminders, updateReminderEvents } from './target_reminder_events';
-import { BackArrow, DropDownArrow, Glyph, requestReminderPermission, RowSwitch, saveFailedMessage } from './form_parts';
+import { DropDownArrow, FormHeader, Glyph, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from './form_parts';
 
 /** What the page closes with; nothing when it is left by its back arrow. */
 export const CreateTargetResult = {
@@ -175,14 +175,7 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
   // ---- pickers ----
 
   popupNoticeTimeMenu(callback: (selecteds: number[], values: string[]) => void): void {
-    TqPickerTool.showArrayPicker<string>(
-      (selecteds, values) => {
-        console.log('popupNoticeTimeMenu => ' + JSON.stringify(selecteds) + ' ' + JSON.stringify(values));
-        callback(selecteds, values);
-      },
-      [remindTypeRows, remindHourRows, remindMinuteRows],
-      [0, 1, 0],
-    );
+    popupNoticeTimeMenu(callback, [remindTypeRows, remindHourRows, remindMinuteRows], [0, 1, 0]);
   }
 
   private addReminder = (selecteds: number[]): void => {
@@ -428,37 +421,7 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
     };
     return (
       <div className="create-target-page" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Colors.grey50) }}>
-        <header
-          style={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            height: sh(48),
-            background: '#fff',
-            boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => this.props.route.close()}
-            style={{ ...plainButton, cursor: 'pointer', width: sw(48), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <BackArrow />
-          </button>
-          <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 'bold', color: cssColor(Colors.grey800) }}>
-            {isEdit ? '编辑习惯' : '新建习惯'}
-          </h1>
-          <button
-            type="button"
-            onClick={() => void this._save()}
-            style={{ ...plainButton, cursor: 'pointer', width: sw(56), height: '100%', color: cssColor(Colors.blueAccent), fontSize: sp(14) }}
-          >
-            完成
-          </button>
-        </header>
+        <FormHeader title={isEdit ? '编辑习惯' : '新建习惯'} onBack={() => this.props.route.close()} onDone={() => void this._save()} />
         <div style={{ flex: 1, paddingBottom: sh(16) }}>
           <div style={card}>
             {this.drawItem(glyphs.name, model.name, true, CGBtnStyle.Icon, model.icons, () => void this.openIconPicker(), {
@@ -493,28 +456,7 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
           </div>
         </div>
         {isEdit ? (
-          <div style={{ display: 'flex', gap: sw(12), padding: `${sh(10)} ${sw(12)}`, background: '#fff', position: 'sticky', bottom: 0 }}>
-            <div style={{ flex: 1, display: 'grid' }}>
-              <SimpleTextButton
-                text="保存"
-                onTap={() => void this._save()}
-                backgroundColor={Colors.blue400}
-                borderColor={Colors.blue400}
-                padding={`${sh(10)} 0`}
-                style={{ color: '#fff', fontWeight: 'bold', fontSize: sp(14) }}
-              />
-            </div>
-            <div style={{ flex: 1, display: 'grid' }}>
-              <SimpleTextButton
-                text="删除"
-                onTap={() => void this.deleteTarget()}
-                backgroundColor={Colors.transparent}
-                borderColor={Colors.red}
-                padding={`${sh(10)} 0`}
-                style={{ color: cssColor(Colors.red400), fontWeight: 'bold', fontSize: sp(14) }}
-              />
-            </div>
-          </div>
+          <SaveDeleteBar onSave={() => void this._save()} onDelete={() => void this.deleteTarget()} saveColor={Colors.blue400} deleteColor={Colors.red400} />
         ) : null}
       </div>
     );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import { TargetModel, TimePlanType } from '../models/target_model';
@@ -7,11 +7,11 @@ import type { MemoryCalendarChannel } from '../testing/memory_calendar_channel';
 import type { MemoryPermissions } from '../testing/memory_layers';
 import { platform } from '../platform/platform';
 import { CalendarProvider } from '../provider/calendar_provider';
-import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
 import { RemindTimeModel } from '../models/remind_time_model';
-import { AppNavigator, NavigatorHost, type RouteHandle } from '../widget/app_navigator';
+import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { openNow } from '../testing/test_host';
+import { closePlanningStore, openPlanningStore, renderPlanningHost } from '../testing/planning_host';
 import { CreateTodolistPage, type TodolistPageOptions } from './create_todolist_page';
 
 let manager: TodoManager;
@@ -20,20 +20,12 @@ const channel = () => platform.calendarChannel as MemoryCalendarChannel;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  manager = new TodoManager('local_data.db');
-  provider = new CalendarProvider(manager);
-  await provider.init();
-  render(
-    <ProviderScope holders={new ProviderHolders({ calendar: () => provider })}>
-      <NavigatorHost />
-    </ProviderScope>,
-  );
+  ({ manager, provider } = await openPlanningStore());
+  renderPlanningHost(provider);
 });
 
 afterEach(async () => {
-  cleanup();
-  act(() => AppNavigator.reset());
-  await manager.close();
+  await closePlanningStore(manager);
   App.selectedMainTabId = 0;
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -12,13 +12,12 @@ import { addCalendarDays, localMidnight } from '../utils/civil_day';
 import type { EventSubscription } from '../utils/event_bus';
 import { AppWidget, plainButton, SAlertDialog } from '../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { TqPickerTool } from '../widget/picker_tools';
 import { showSimpleCalendar } from '../widget/simple_calendar';
-import { SimpleTextButton, SSimpleText3 } from '../widget/simple_widgets';
+import { SSimpleText3 } from '../widget/simple_widgets';
 import { FocusNode, TextEditingController } from '../widget/text_editing_controller';
 import { Colors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
-import { BackArrow, DropDownArrow, Glyph, requestReminderPermission, RowSwitch, saveFailedMessage } from './form_parts';
+import { DropDownArrow, FormHeader, Glyph, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from './form_parts';
 import { openTodoTimePlanningPage } from './todo_time_planning_page';
 import {
   dateButtonText,
@@ -565,14 +564,7 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
   // ---- reminder card ----
 
   popupNoticeTimeMenu(callback: (selecteds: number[], values: string[]) => void, hour: number, minute: number): void {
-    TqPickerTool.showArrayPicker<string>(
-      (selecteds, values) => {
-        console.log('popupNoticeTimeMenu => ' + JSON.stringify(selecteds) + ' ' + JSON.stringify(values));
-        callback(selecteds, values);
-      },
-      [remindHourRows, remindMinuteRows],
-      [Math.max(0, hour), Math.max(0, minute)],
-    );
+    popupNoticeTimeMenu(callback, [remindHourRows, remindMinuteRows], [Math.max(0, hour), Math.max(0, minute)]);
   }
 
   private setRemindTime = (selecteds: number[]): void => {
@@ -792,30 +784,7 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
   }
 
   buildEditTodo(): ReactNode {
-    const bar = (
-      <div style={{ display: 'flex', gap: sw(12), padding: `${sh(10)} ${sw(12)}`, background: '#fff', position: 'sticky', bottom: 0 }}>
-        <div style={{ flex: 1, display: 'grid' }}>
-          <SimpleTextButton
-            text="保存"
-            onTap={() => void this._save()}
-            backgroundColor={Colors.blue}
-            borderColor={Colors.blue}
-            padding={`${sh(10)} 0`}
-            style={{ color: '#fff', fontWeight: 'bold', fontSize: sp(14) }}
-          />
-        </div>
-        <div style={{ flex: 1, display: 'grid' }}>
-          <SimpleTextButton
-            text="删除"
-            onTap={() => void this._delete()}
-            backgroundColor={Colors.transparent}
-            borderColor={Colors.red}
-            padding={`${sh(10)} 0`}
-            style={{ color: cssColor(Colors.red), fontWeight: 'bold', fontSize: sp(14) }}
-          />
-        </div>
-      </div>
-    );
+    const bar = <SaveDeleteBar onSave={() => void this._save()} onDelete={() => void this._delete()} saveColor={Colors.blue} deleteColor={Colors.red} />;
     return this.buildPage('编辑', this.drawTodoRepeatTime(), bar);
   }
 
@@ -823,24 +792,7 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
     const card: CSSProperties = { background: '#fff', borderRadius: 5, margin: `${sh(8)} ${sw(12)} 0`, overflow: 'hidden' };
     return (
       <div className="create-todolist-page" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Colors.grey100) }}>
-        <header style={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', alignItems: 'center', height: sh(48), background: '#fff', boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)' }}>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => this.props.route.close()}
-            style={{ ...plainButton, cursor: 'pointer', width: sw(48), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <BackArrow />
-          </button>
-          <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 'bold', color: cssColor(Colors.grey800) }}>{title}</h1>
-          <button
-            type="button"
-            onClick={() => void this._save()}
-            style={{ ...plainButton, cursor: 'pointer', width: sw(56), height: '100%', color: cssColor(Colors.blueAccent), fontSize: sp(14) }}
-          >
-            完成
-          </button>
-        </header>
+        <FormHeader title={title} onBack={() => this.props.route.close()} onDone={() => void this._save()} />
         <div style={{ flex: 1, paddingBottom: sh(16) }}>
           <div style={card}>{this.drawTextCard()}</div>
           <div style={card}>{timeCard}</div>

@@ -1,11 +1,14 @@
-// Pieces the habit and to-do forms share: row glyphs, arrows, the row switch and the
-// calendar-permission question asked before a reminder is switched on.
+// Pieces the habit and to-do forms share: row glyphs, arrows, the row switch, the header
+// and the save bar, the reminder picker and the calendar-permission question asked
+// before a reminder is switched on.
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { App } from '../app';
-import { AlterAction, AppWidget } from '../widget/app_widget';
+import { AlterAction, AppWidget, plainButton } from '../widget/app_widget';
+import { TqPickerTool } from '../widget/picker_tools';
+import { SimpleTextButton } from '../widget/simple_widgets';
 import { Colors, cssColor } from '../theme/color';
-import { sp, sw } from '../theme/screen_size';
+import { sh, sp, sw } from '../theme/screen_size';
 
 export const refusedMessage = '提醒功能无法开启!\n需要允许日历权限才能设置提醒\n是否跳转设置？';
 export const saveFailedMessage = '提醒添加失败，请检查是否允许相关权限';
@@ -64,4 +67,89 @@ export async function requestReminderPermission(): Promise<boolean> {
   const action = await AppWidget.openAlertDialog(refusedMessage);
   if (action === AlterAction.Ok) void App.requestOpenAppSettings();
   return false;
+}
+
+/** The form's top bar: back, the title, and "完成". */
+export function FormHeader({ title, onBack, onDone }: { title: string; onBack: () => void; onDone: () => void }) {
+  return (
+    <header
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        height: sh(48),
+        background: '#fff',
+        boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={onBack}
+        style={{ ...plainButton, cursor: 'pointer', width: sw(48), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <BackArrow />
+      </button>
+      <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 'bold', color: cssColor(Colors.grey800) }}>{title}</h1>
+      <button
+        type="button"
+        onClick={onDone}
+        style={{ ...plainButton, cursor: 'pointer', width: sw(56), height: '100%', color: cssColor(Colors.blueAccent), fontSize: sp(14) }}
+      >
+        完成
+      </button>
+    </header>
+  );
+}
+
+/** The edit mode's bottom bar: "保存" filled, "删除" outlined in red; each form keeps its own shades. */
+export function SaveDeleteBar({
+  onSave,
+  onDelete,
+  saveColor,
+  deleteColor,
+}: {
+  onSave: () => void;
+  onDelete: () => void;
+  saveColor: number;
+  deleteColor: number;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: sw(12), padding: `${sh(10)} ${sw(12)}`, background: '#fff', position: 'sticky', bottom: 0 }}>
+      <div style={{ flex: 1, display: 'grid' }}>
+        <SimpleTextButton
+          text="保存"
+          onTap={onSave}
+          backgroundColor={saveColor}
+          borderColor={saveColor}
+          padding={`${sh(10)} 0`}
+          style={{ color: '#fff', fontWeight: 'bold', fontSize: sp(14) }}
+        />
+      </div>
+      <div style={{ flex: 1, display: 'grid' }}>
+        <SimpleTextButton
+          text="删除"
+          onTap={onDelete}
+          backgroundColor={Colors.transparent}
+          borderColor={Colors.red}
+          padding={`${sh(10)} 0`}
+          style={{ color: cssColor(deleteColor), fontWeight: 'bold', fontSize: sp(14) }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The wheel picker of a reminder's time: `columns` are the wheels, `selected` their first rows. */
+export function popupNoticeTimeMenu(callback: (selecteds: number[], values: string[]) => void, columns: string[][], selected: number[]): void {
+  TqPickerTool.showArrayPicker<string>(
+    (selecteds, values) => {
+      console.log('popupNoticeTimeMenu => ' + JSON.stringify(selecteds) + ' ' + JSON.stringify(values));
+      callback(selecteds, values);
+    },
+    columns,
+    selected,
+  );
 }

@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetIconModel, TargetModel } from '../models/target_model';
 import { CalendarProvider } from '../provider/calendar_provider';
-import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager, decodeContext } from '../provider/todo_manager';
 import { EmoteManager } from '../utils/emote_utils';
-import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
+import { closePlanningStore, openPlanningStore, renderPlanningHost } from '../testing/planning_host';
 import { showTaskEditDialog, TaskEditResult, type TaskEditResult as Result } from './task_edit_dialog';
 
 // Wednesday 11 March 2026, 10:30 local time.
@@ -21,21 +20,12 @@ beforeEach(async () => {
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await EmoteManager.init();
-  manager = new TodoManager('local_data.db');
-  provider = new CalendarProvider(manager);
-  await provider.init();
-  const holders = new ProviderHolders({ calendar: () => provider });
-  render(
-    <ProviderScope holders={holders}>
-      <NavigatorHost />
-    </ProviderScope>,
-  );
+  ({ manager, provider } = await openPlanningStore());
+  renderPlanningHost(provider);
 });
 
 afterEach(async () => {
-  cleanup();
-  act(() => AppNavigator.reset());
-  await manager.close();
+  await closePlanningStore(manager);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetModel } from '../models/target_model';
@@ -9,7 +9,8 @@ import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
 import { EmoteManager } from '../utils/emote_utils';
-import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
+import { NavigatorHost } from '../widget/app_navigator';
+import { closePlanningStore, openPlanningStore } from '../testing/planning_host';
 import { TodayTaskView } from './task_home_view';
 
 // Wednesday 11 March 2026, 10:30 local time.
@@ -68,9 +69,7 @@ beforeEach(async () => {
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await EmoteManager.init();
-  manager = new TodoManager('local_data.db');
-  provider = new CalendarProvider(manager);
-  await provider.init();
+  ({ manager, provider } = await openPlanningStore());
   audio = new AudioProvider(new MemoryAudioPlayer());
   played = [];
   vi.spyOn(audio, 'playClick').mockImplementation(async (done) => {
@@ -79,9 +78,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  cleanup();
-  act(() => AppNavigator.reset());
-  await manager.close();
+  await closePlanningStore(manager);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

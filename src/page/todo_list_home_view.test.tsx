@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import { TargetModel, TimePlanType } from '../models/target_model';
@@ -11,6 +11,7 @@ import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
 import { MemoryAudioPlayer } from '../testing/memory_layers';
 import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
+import { closePlanningStore, openPlanningStore } from '../testing/planning_host';
 import { showBottomTodoListPage } from './todo_list_bottom_view';
 import { TodayChecklistView, TodoListHomeView } from './todo_list_home_view';
 
@@ -85,9 +86,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   App.selectedTodoTabId = 0;
   App.showTodoTabDropDown = true;
-  manager = new TodoManager('local_data.db');
-  provider = new CalendarProvider(manager);
-  await provider.init();
+  ({ manager, provider } = await openPlanningStore());
   audio = new AudioProvider(new MemoryAudioPlayer());
   played = [];
   vi.spyOn(audio, 'playClick').mockImplementation(async (done) => {
@@ -96,9 +95,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  cleanup();
-  act(() => AppNavigator.reset());
-  await manager.close();
+  await closePlanningStore(manager);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

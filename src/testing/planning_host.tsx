@@ -1,0 +1,36 @@
+// The planning store of page tests: a fresh in-memory database, the navigator host in a
+// provider scope of its state, and the tear-down that closes both.
+import { act, cleanup, render } from '@testing-library/react';
+import { CalendarProvider } from '../provider/calendar_provider';
+import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
+import { TodoManager } from '../provider/todo_manager';
+import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
+
+export interface PlanningStore {
+  manager: TodoManager;
+  provider: CalendarProvider;
+}
+
+/** A loaded planning state over a fresh database. */
+export async function openPlanningStore(): Promise<PlanningStore> {
+  const manager = new TodoManager('local_data.db');
+  const provider = new CalendarProvider(manager);
+  await provider.init();
+  return { manager, provider };
+}
+
+/** Mounts the navigator host where pages find `provider` as the planning state. */
+export function renderPlanningHost(provider: CalendarProvider): void {
+  render(
+    <ProviderScope holders={new ProviderHolders({ calendar: () => provider })}>
+      <NavigatorHost />
+    </ProviderScope>,
+  );
+}
+
+/** Unmounts, closes every route and closes the store's database. */
+export async function closePlanningStore(manager: TodoManager): Promise<void> {
+  cleanup();
+  act(() => AppNavigator.reset());
+  await manager.close();
+}
