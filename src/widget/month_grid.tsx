@@ -1,7 +1,7 @@
 // The month grid: one page per month between a first and a last day, paged by a
 // horizontal swipe that follows the finger (touch or mouse) or by its controller.
 // Every day it hands out is the local midnight of its calendar date.
-import { memo, startTransition, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { differenceInCalendarMonths, getDaysInMonth } from 'date-fns';
 import './month_grid.css';
 
@@ -332,26 +332,24 @@ export function MonthGrid(props: MonthGridProps) {
     const { year, month } = monthOf(firstMonth, index);
     const pageFocus = index === page ? focused : pageFocusedDay(year, month, first);
     return (
-      <PageSlot
+      <MonthPage
         key={index}
+        year={year}
+        month={month}
         offset={offset}
-        page={{
-          year,
-          month,
-          pageFocus: pageFocus.getTime(),
-          first: first.getTime(),
-          last: last.getTime(),
-          today,
-          weekStart,
-          fixedRows,
-          rowHeight,
-          isTodayHighlighted,
-          isSelected,
-          builders,
-          looks,
-          cellMargin,
-          onTap,
-        }}
+        pageFocus={pageFocus.getTime()}
+        first={first.getTime()}
+        last={last.getTime()}
+        today={today}
+        weekStart={weekStart}
+        fixedRows={fixedRows}
+        rowHeight={rowHeight}
+        isTodayHighlighted={isTodayHighlighted}
+        isSelected={isSelected}
+        builders={builders}
+        looks={looks}
+        cellMargin={cellMargin}
+        onTap={onTap}
       />
     );
   };
@@ -406,6 +404,8 @@ export function MonthGrid(props: MonthGridProps) {
 interface MonthPageProps {
   year: number;
   month: number;
+  /** -1, 0 or 1: the page before, in view, after. */
+  offset: number;
   /** Times of the page's focused day, the first and last day and today's local midnight. */
   pageFocus: number;
   first: number;
@@ -422,31 +422,11 @@ interface MonthPageProps {
   onTap: (day: Date, disabled: boolean) => void;
 }
 
-/**
- * One page's place in the strip: -1, 0 or 1 is the page before, in view, after. A page
- * out of view takes new inputs after the frame, so a page turn first draws the page
- * that shows; it is inert, so its cells cannot be reached meanwhile.
- */
-function PageSlot({ offset, page }: { offset: number; page: MonthPageProps }) {
-  const later = useDeferredValue(page);
-  const active = offset === 0;
-  return (
-    <div
-      className="month-grid-page"
-      data-month={`${page.year}-${page.month + 1}`}
-      aria-hidden={active ? undefined : true}
-      inert={!active || undefined}
-      style={{ position: 'absolute', top: 0, left: `${offset * 100}%`, width: '100%' }}
-    >
-      <MonthPage {...(active ? page : later)} />
-    </div>
-  );
-}
-
 const MonthPage = memo(function MonthPage(props: MonthPageProps) {
-  const { year, month, weekStart, fixedRows, rowHeight, isTodayHighlighted, isSelected, builders, looks, cellMargin, onTap } = props;
+  const { year, month, offset, weekStart, fixedRows, rowHeight, isTodayHighlighted, isSelected, builders, looks, cellMargin, onTap } = props;
   const days = monthPageDays(year, month, weekStart, fixedRows);
   const pageFocus = new Date(props.pageFocus);
+  const active = offset === 0;
 
   const renderCell = (day: Date) => {
     const time = day.getTime();
@@ -493,7 +473,7 @@ const MonthPage = memo(function MonthPage(props: MonthPageProps) {
       <div
         key={time}
         role="button"
-        tabIndex={info.isDisabled ? -1 : 0}
+        tabIndex={active && !info.isDisabled ? 0 : -1}
         aria-disabled={info.isDisabled || undefined}
         aria-pressed={isSelected ? info.isSelected : undefined}
         aria-label={`${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`}
@@ -509,9 +489,19 @@ const MonthPage = memo(function MonthPage(props: MonthPageProps) {
   };
 
   const rows = Array.from({ length: days.length / 7 }, (_, r) => days.slice(r * 7, r * 7 + 7));
-  return rows.map((week) => (
-    <div key={week[0].getTime()} role="row" style={{ display: 'flex', height: rowHeight }}>
-      {week.map(renderCell)}
+  return (
+    <div
+      className="month-grid-page"
+      data-month={`${year}-${month + 1}`}
+      aria-hidden={active ? undefined : true}
+      inert={!active || undefined}
+      style={{ position: 'absolute', top: 0, left: `${offset * 100}%`, width: '100%' }}
+    >
+      {rows.map((week) => (
+        <div key={week[0].getTime()} role="row" style={{ display: 'flex', height: rowHeight }}>
+          {week.map(renderCell)}
+        </div>
+      ))}
     </div>
-  ));
+  );
 });
