@@ -1,14 +1,12 @@
 // The habit time-plan page: every day, chosen weekdays, or a number of days per week or month.
 // It edits its own copy and writes the habit draft's plan only on "完成".
-import { useState } from 'react';
 import { TimePlanType, type TargetModel } from '../models/target_model';
 import { TqPickerTool } from '../widget/picker_tools';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../theme/color';
 import { sw } from '../theme/screen_size';
-import { DayRow, PlanChoiceTile, pickerRowOf, TimePlanCard, TimePlanTitleBar, WeeklyChips, WORKDAYS_BIT } from './time_planning_view';
+import { DayRow, pickerRowOf, TimePlanFrame, WORKDAYS_BIT, type PlanChoice } from './time_planning_view';
 
-const choices: readonly [string, TimePlanType, number][] = [
+const choices: readonly PlanChoice[] = [
   ['每天', TimePlanType.everyday, 0],
   ['每周', TimePlanType.weekly, WORKDAYS_BIT],
   ['每周 x 天', TimePlanType.daysPerWeek, 1],
@@ -26,14 +24,7 @@ function writePlan(target: TargetModel, type: TimePlanType, value: number): void
 }
 
 export function TargetTimePlanningPage({ target, route }: { target: TargetModel; route: RouteHandle<boolean> }) {
-  const [type, setType] = useState<TimePlanType>(() => target.timePlanType ?? TimePlanType.everyday);
-  const [value, setValue] = useState(() => target.timePlan ?? 0);
-
-  const done = () => {
-    writePlan(target, type, value);
-    route.close(true);
-  };
-  const drawSpecifyDaysView = (perWeek: boolean) => (
+  const drawSpecifyDaysView = (perWeek: boolean, value: number, setValue: (value: number) => void) => (
     <DayRow
       label={perWeek ? '每周需要完成' : '每月需要完成'}
       labelSize={12}
@@ -53,26 +44,21 @@ export function TargetTimePlanningPage({ target, route }: { target: TargetModel;
   );
 
   return (
-    <div className="target-time-planning-page" style={{ minHeight: '100%', background: cssColor(Colors.grey100) }}>
-      <TimePlanTitleBar route={route} onDone={done} arrowSize={sw(16)} />
-      <TimePlanCard edge={12}>
-        {choices.map(([label, choiceType, startValue]) => (
-          <div key={choiceType}>
-            <PlanChoiceTile
-              label={label}
-              ticked={type === choiceType}
-              onTap={() => {
-                setType(choiceType);
-                setValue(startValue);
-              }}
-            />
-            {type === choiceType && choiceType === TimePlanType.weekly ? <WeeklyChips value={value} onChange={setValue} /> : null}
-            {type === choiceType && choiceType === TimePlanType.daysPerWeek ? drawSpecifyDaysView(true) : null}
-            {type === choiceType && choiceType === TimePlanType.daysPerMonth ? drawSpecifyDaysView(false) : null}
-          </div>
-        ))}
-      </TimePlanCard>
-    </div>
+    <TimePlanFrame
+      className="target-time-planning-page"
+      route={route}
+      choices={choices}
+      initialType={target.timePlanType ?? TimePlanType.everyday}
+      initialValue={target.timePlan ?? 0}
+      write={(type, value) => writePlan(target, type, value)}
+      arrowSize={sw(16)}
+      edge={12}
+      extraRow={(type, value, setValue) => {
+        if (type === TimePlanType.daysPerWeek) return drawSpecifyDaysView(true, value, setValue);
+        if (type === TimePlanType.daysPerMonth) return drawSpecifyDaysView(false, value, setValue);
+        return null;
+      }}
+    />
   );
 }
 

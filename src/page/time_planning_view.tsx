@@ -1,6 +1,7 @@
-// Pieces shared by the to-do and habit time-plan pages: the title bar, the choice tiles,
-// the weekday chips with their bit rules and the drop-down day button.
-import type { ReactNode } from 'react';
+// Pieces shared by the to-do and habit time-plan pages: the page frame, the title bar, the
+// choice tiles, the weekday chips with their bit rules and the drop-down day button.
+import { useState, type ReactNode } from 'react';
+import { TimePlanType } from '../models/target_model';
 import type { RouteHandle } from '../widget/app_navigator';
 import { AppWidget, plainButton } from '../widget/app_widget';
 import { Colors, cssColor } from '../theme/color';
@@ -165,6 +166,70 @@ export function DayRow({ label, labelSize, text, onTap }: { label: string; label
         onTap,
         { padding: `${sh(3)} ${sw(9)}` },
       )}
+    </div>
+  );
+}
+
+/** A choice of the page: its label, its plan type and the value it starts with. */
+export type PlanChoice = readonly [string, TimePlanType, number];
+
+/**
+ * The page both plans use: the title bar and the card of choices, the weekday chips under
+ * a ticked weekly choice and the page's own row under the others. It works on its own
+ * copy; `write` gets the choice on "完成" only.
+ */
+export function TimePlanFrame({
+  className,
+  route,
+  choices,
+  initialType,
+  initialValue,
+  write,
+  arrowSize,
+  edge,
+  extraRow,
+}: {
+  className: string;
+  route: RouteHandle<boolean>;
+  choices: readonly PlanChoice[];
+  initialType: TimePlanType;
+  initialValue: number;
+  write: (type: TimePlanType, value: number) => void;
+  arrowSize: string | number;
+  edge: number;
+  /** The row under the ticked choice other than the weekly one, if it has one. */
+  extraRow: (type: TimePlanType, value: number, setValue: (value: number) => void) => ReactNode;
+}) {
+  const [type, setType] = useState<TimePlanType>(initialType);
+  const [value, setValue] = useState(initialValue);
+
+  const done = () => {
+    write(type, value);
+    route.close(true);
+  };
+
+  return (
+    <div className={className} style={{ minHeight: '100%', background: cssColor(Colors.grey100) }}>
+      <TimePlanTitleBar route={route} onDone={done} arrowSize={arrowSize} />
+      <TimePlanCard edge={edge}>
+        {choices.map(([label, choiceType, startValue]) => (
+          <div key={choiceType}>
+            <PlanChoiceTile
+              label={label}
+              ticked={type === choiceType}
+              onTap={() => {
+                setType(choiceType);
+                setValue(startValue);
+              }}
+            />
+            {type !== choiceType ? null : choiceType === TimePlanType.weekly ? (
+              <WeeklyChips value={value} onChange={setValue} />
+            ) : (
+              extraRow(choiceType, value, setValue)
+            )}
+          </div>
+        ))}
+      </TimePlanCard>
     </div>
   );
 }

@@ -1,14 +1,12 @@
 // The to-do time-plan page: every day, chosen weekdays or one day of each month.
 // It edits its own copy and writes the form's plan only on "完成".
-import { useState } from 'react';
 import { TimePlanType } from '../models/target_model';
 import type { TodoRepeatTimePlan } from '../models/todo_model';
 import { TqPickerTool } from '../widget/picker_tools';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { Colors, cssColor } from '../theme/color';
-import { DayRow, PlanChoiceTile, pickerRowOf, TimePlanCard, TimePlanTitleBar, WeeklyChips, WORKDAYS_BIT } from './time_planning_view';
+import { DayRow, pickerRowOf, TimePlanFrame, WORKDAYS_BIT, type PlanChoice } from './time_planning_view';
 
-const choices: readonly [string, TimePlanType, number][] = [
+const choices: readonly PlanChoice[] = [
   ['每天', TimePlanType.everyday, 0],
   ['每周', TimePlanType.weekly, WORKDAYS_BIT],
   ['每月', TimePlanType.onedayPerMonth, 1],
@@ -23,14 +21,7 @@ function writePlan(plan: TodoRepeatTimePlan, type: TimePlanType, value: number):
 }
 
 export function TodoTimePlanningPage({ plan, route }: { plan: TodoRepeatTimePlan; route: RouteHandle<boolean> }) {
-  const [type, setType] = useState<TimePlanType>(() => plan.type ?? TimePlanType.everyday);
-  const [value, setValue] = useState(() => plan.value ?? 0);
-
-  const done = () => {
-    writePlan(plan, type, value);
-    route.close(true);
-  };
-  const pickDay = () => {
+  const pickDay = (value: number, setValue: (value: number) => void) => {
     TqPickerTool.showStringPicker(
       (index, text) => {
         console.log('TodoTimePlanningPage day picked => ', index, text);
@@ -43,27 +34,19 @@ export function TodoTimePlanningPage({ plan, route }: { plan: TodoRepeatTimePlan
   };
 
   return (
-    <div className="todo-time-planning-page" style={{ minHeight: '100%', background: cssColor(Colors.grey100) }}>
-      <TimePlanTitleBar route={route} onDone={done} arrowSize={16} />
-      <TimePlanCard edge={18}>
-        {choices.map(([label, choiceType, startValue]) => (
-          <div key={choiceType}>
-            <PlanChoiceTile
-              label={label}
-              ticked={type === choiceType}
-              onTap={() => {
-                setType(choiceType);
-                setValue(startValue);
-              }}
-            />
-            {type === choiceType && choiceType === TimePlanType.weekly ? <WeeklyChips value={value} onChange={setValue} /> : null}
-            {type === choiceType && choiceType === TimePlanType.onedayPerMonth ? (
-              <DayRow label="每月" labelSize={12} text={`第 ${value} 天`} onTap={pickDay} />
-            ) : null}
-          </div>
-        ))}
-      </TimePlanCard>
-    </div>
+    <TimePlanFrame
+      className="todo-time-planning-page"
+      route={route}
+      choices={choices}
+      initialType={plan.type ?? TimePlanType.everyday}
+      initialValue={plan.value ?? 0}
+      write={(type, value) => writePlan(plan, type, value)}
+      arrowSize={16}
+      edge={18}
+      extraRow={(type, value, setValue) =>
+        type === TimePlanType.onedayPerMonth ? <DayRow label="每月" labelSize={12} text={`第 ${value} 天`} onTap={() => pickDay(value, setValue)} /> : null
+      }
+    />
   );
 }
 
