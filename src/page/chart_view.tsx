@@ -5,6 +5,7 @@ import { Area, AreaChart, CartesianGrid, ReferenceLine, ResponsiveContainer, Too
 import { Colors, MaterialColors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
 import { AppWidget } from '../widget/app_widget';
+import './chart_view.css';
 import { chartBottomTitle, chartDays, chartLeftTitle, type ChartSpot } from './chart_texts';
 
 export const lineColors = [0xff91a8cc, 0xff2196f3] as const;
@@ -160,10 +161,12 @@ export const TaskLineChart = memo(function TaskLineChart({
   seen?: boolean;
 }) {
   const days = chartDays(period);
-  // A chart first drawn out of view starts complete; every later change of its data animates.
+  // The first drawing is revealed by a style animation (none out of view); every later
+  // change of the data animates in the chart library.
   const [firstSpots] = useState(spots);
   const [enteredSeen] = useState(seen);
-  const animate = enteredSeen || spots !== firstSpots;
+  const reveal = enteredSeen && spots === firstSpots;
+  const animate = spots !== firstSpots;
   const id = `chart-line-${useId().replace(/:/g, '')}`;
   const frameScale = scaledFrame && typeof window !== 'undefined' ? window.innerWidth / 375 : 1;
   // Built again only when what it shows changes: the chart library redoes its layout for
@@ -233,7 +236,10 @@ export const TaskLineChart = memo(function TaskLineChart({
   }, [spots, period, days, maxY, frameScale, id, onDrawn, animate]);
   return (
     <div
-      className="task-line-chart"
+      className={reveal ? 'task-line-chart task-chart-reveal' : 'task-line-chart'}
+      onAnimationEnd={(event) => {
+        if (event.animationName === 'task-chart-reveal') onDrawn?.();
+      }}
       data-days={days}
       data-max-y={maxY}
       style={{ background: '#fff', borderRadius: 6, aspectRatio: '1.7', margin: `0 ${sw(12)} ${sh(12)}`, padding: '12px 12px 4px 0' }}
