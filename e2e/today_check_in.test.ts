@@ -235,6 +235,7 @@ test('a long strip: swiped along, it shows the cards in view; a card checked in 
 
   const box = (await strip.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
+  /** A drag by `dx`, held still before the finger lifts, so the strip does not fling on. */
   const swipe = async (dx: number) => {
     const y = box.y + box.height / 2;
     const from = dx < 0 ? box.x + box.width - 30 : box.x + 30;
@@ -242,21 +243,36 @@ test('a long strip: swiped along, it shows the cards in view; a card checked in 
     for (let step = 1; step <= 8; step++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * step) / 8, y }] });
     }
+    await page.waitForTimeout(150);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(200);
   };
-  /** Swipes until the card is wholly in view. */
-  const swipeTo = async (i: number, dx: number) => {
-    for (let n = 0; n < 30 && !(await named(i).count() && (await named(i).evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return r.left >= 0 && r.right <= window.innerWidth;
-    }))); n++) {
-      await swipe(dx);
+  /** Swipes (either way) until card `i` stands well inside the view. */
+  const swipeTo = async (i: number) => {
+    for (let n = 0; n < 40; n++) {
+      // how far the card's centre is from the middle of the view (positive: to the right), or which side it is on when not drawn
+      // (nothing more to do at either end of the strip)
+      const off = await page.evaluate((index) => {
+        const strip = document.querySelector('.today-task-view')!;
+        const item = strip.querySelector(`[aria-posinset="${index + 1}"]`);
+        let off = 0;
+        if (item) {
+          const r = item.getBoundingClientRect();
+          off = (r.left + r.right) / 2 - window.innerWidth / 2;
+        } else {
+          off = Number(strip.querySelector('[role="listitem"]')?.getAttribute('aria-posinset')) - 1 > index ? -1000 : 1000;
+        }
+        const atStart = strip.scrollLeft <= 0;
+        const atEnd = strip.scrollLeft + strip.clientWidth >= strip.scrollWidth - 1;
+        return (off < 0 && atStart) || (off > 0 && atEnd) ? 0 : off;
+      }, i);
+      if (Math.abs(off) < 100) break;
+      await swipe(-Math.sign(off) * Math.min(250, Math.abs(off)));
     }
     await expect(named(i)).toBeInViewport({ ratio: 1 });
   };
 
-  await swipeTo(15, -250);
+  await swipeTo(15);
   // The cards in view are those next to each other in the strip's order.
   const inView = await page.locator('.everyday-task-item').evaluateAll((cards) =>
     cards
@@ -270,14 +286,14 @@ test('a long strip: swiped along, it shows the cards in view; a card checked in 
   expect(inView).toEqual(inView.map((_, k) => inView[0] + k));
   expect(inView).toContain(15);
 
-  await swipeTo(29, -250);
+  await swipeTo(29);
   await named(29).tap();
   await expect(named(29)).toHaveAttribute('aria-pressed', 'true');
   await expect(named(29)).toContainText('完成1天');
   await expect(named(0)).toHaveCount(0);
-  await swipeTo(0, 250);
+  await swipeTo(0);
   await expect(named(29)).toHaveCount(0);
-  await swipeTo(29, -250);
+  await swipeTo(29);
   await expect(named(29)).toHaveAttribute('aria-pressed', 'true');
   // The face in front (the layer that takes touches) is the done one.
   const front = await named(29).evaluate(
