@@ -129,3 +129,22 @@ export async function controlAnswer(page: Page, id: number): Promise<unknown> {
   await expect.poll(async () => (await read())?.done).toBe(true);
   return (await read())?.value;
 }
+
+/** Records the file names of the sounds the app plays from now on; `playedSounds` reads them. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Playing = { platform: { audio: { playFile(path: string): Promise<void> } } };
+    const audio = (window as unknown as { __e2e: Playing }).__e2e.platform.audio;
+    const store = globalThis as unknown as { playedSounds: string[] };
+    store.playedSounds = [];
+    const play = audio.playFile.bind(audio);
+    audio.playFile = (path: string) => {
+      store.playedSounds.push(path.split('/').pop() ?? path);
+      return play(path).catch(() => undefined);
+    };
+  });
+}
+
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { playedSounds: string[] }).playedSounds);
+}
