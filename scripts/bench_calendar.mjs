@@ -7,6 +7,24 @@ import { median, phoneScreen, runBench, seedDataSet, sleep, waitForHooks } from 
 
 const OPENS = 20;
 const SWIPES = 20;
+const TRACED_SWIPES = 10;
+
+/**
+ * From a trace of the renderer: per touch lift (the pointerup dispatches, in order), the
+ * thread time of the longest top-level task in the 700 ms that follow.
+ */
+function longestTasksAfter(events, count) {
+  const names = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
+  const main = [...names].find(([, name]) => name === 'CrRendererMain')?.[0];
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X');
+  const ups = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup').map((e) => e.ts);
+  const tasks = onMain.filter((e) => e.name === 'RunTask');
+  return ups.slice(0, count).map((t0) => {
+    const inWindow = tasks.filter((e) => e.ts >= t0 - 2000 && e.ts < t0 + 700_000);
+    return Math.max(0, ...inWindow.map((e) => (e.tdur ?? e.dur) / 1000));
+  });
+}
 
 await runBench('calendar', 4329, async ({ browser, origin }) => {
   const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...phoneScreen });
@@ -80,8 +98,8 @@ await runBench('calendar', 4329, async ({ browser, origin }) => {
   const y = box.y + box.height / 2;
   const swipes = [];
   const drags = [];
-  for (let i = 0; i < SWIPES; i++) {
-    const title = await page.locator('.calendar-title').innerText();
+  /** A finger drag to the right over the grid in eight moves, resting before `lift` ends it. */
+  const swipeRight = async (lift) => {
     const from = box.x + box.width * 0.2;
     const to = box.x + box.width * 0.8;
     const dragBefore = await busy();
@@ -91,15 +109,42 @@ await runBench('calendar', 4329, async ({ browser, origin }) => {
       await sleep(16);
     }
     await sleep(150);
-    drags.push(((await busy()) - dragBefore) / 8);
-    swipes.push(
-      (await busyOf(async () => {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      }, 700)) - idleMedian,
-    );
+    await lift((await busy()) - dragBefore);
+  };
+  for (let i = 0; i < SWIPES; i++) {
+    const title = await page.locator('.calendar-title').innerText();
+    await swipeRight(async (dragMs) => {
+      drags.push(dragMs / 8);
+      swipes.push(
+        (await busyOf(async () => {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        }, 700)) - idleMedian,
+      );
+    });
     await page.waitForFunction((old) => document.querySelector('.calendar-title')?.textContent !== old, title);
   }
   const lastTitle = await page.locator('.calendar-title').innerText();
+
+  // The same swipes once more from today's month, traced: the longest single main-thread task
+  // after each lift is the frame that draws the new month, the one that must fit in 16 ms.
+  await page.getByRole('button', { name: '今天' }).click();
+  await page.waitForFunction((old) => document.querySelector('.calendar-title')?.textContent !== old, lastTitle);
+  await sleep(500);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  for (let i = 0; i < TRACED_SWIPES; i++) {
+    const title = await page.locator('.calendar-title').innerText();
+    await swipeRight(async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await sleep(700);
+    });
+    await page.waitForFunction((old) => document.querySelector('.calendar-title')?.textContent !== old, title);
+  }
+  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await traced;
+  const longest = longestTasksAfter(events, TRACED_SWIPES);
 
   const ms = (v) => `${v.toFixed(1)} ms`;
   console.log(`seeded: ${seeded.habits} habits, ${seeded.tasks} check-ins, ${seeded.todos} to-dos`);
@@ -112,5 +157,9 @@ await runBench('calendar', 4329, async ({ browser, origin }) => {
   console.log(
     `one month swipe, lift to settled: main thread ${ms(median(swipes))} median of ${SWIPES} (min ${ms(Math.min(...swipes))}, max ${ms(Math.max(...swipes))}) (goal < 16 ms); ` +
       `each finger move while dragging ${ms(median(drags))} median; ended on ${lastTitle}`,
+  );
+  console.log(
+    `longest single main-thread task after a lift (traced, thread time), months with to-dos: ${ms(median(longest))} median of ${longest.length} ` +
+      `(min ${ms(Math.min(...longest))}, max ${ms(Math.max(...longest))}) (goal < 16 ms)`,
   );
 });

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import type { HolidayModel } from '../models/holiday_model';
 import type { TodoModel } from '../models/todo_model';
 import { MaterialColors as M, cssColor } from '../theme/color';
-import { sp, sw } from '../theme/screen_size';
+import './calendar_day_cell.css';
 import type { DayInfo } from '../utils/lunar/lunar_day_info';
 import { AppColor } from '../widget/app_widget';
 
@@ -54,7 +54,6 @@ export interface CalendarDayCellProps {
   todoVersion: number;
 }
 
-const lineStyle = { fontSize: sp(7), fontWeight: 'bold', lineHeight: 1.15, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' } as const;
 
 function TodoChip({ todo }: { todo: TodoModel }) {
   const color = cssColor(chipColorOf(todo));
@@ -63,20 +62,7 @@ function TodoChip({ todo }: { todo: TodoModel }) {
     <div
       className="calendar-todo-chip"
       data-done={done || undefined}
-      style={{
-        border: `${sw(0.5)} solid ${color}`,
-        borderRadius: 2,
-        color,
-        fontSize: sp(8),
-        lineHeight: 1.2,
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        textDecoration: done ? 'line-through' : undefined,
-        flexShrink: 0,
-        padding: '0 1px',
-      }}
+      style={{ borderColor: color, color, textDecoration: done ? 'line-through' : undefined }}
     >
       {todo.name}
     </div>
@@ -95,35 +81,24 @@ function CalendarDayCellView(props: CalendarDayCellProps) {
       className="calendar-day-cell"
       data-selected={selected || undefined}
       data-today={today || undefined}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        border: `${sw(1.2)} solid ${selected ? cssColor(M.blueAccent[200]) : 'transparent'}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
+      style={selected ? { borderColor: cssColor(M.blueAccent[200]) } : undefined}
     >
-      <div className="calendar-day-number" style={{ fontSize: sp(12), lineHeight: 1.25, color: cssColor(numberColor), fontWeight: today ? 'bold' : 'normal' }}>
+      <div className="calendar-day-number" style={{ color: cssColor(numberColor), fontWeight: today ? 'bold' : 'normal' }}>
         {day.getDate()}
       </div>
       {second ? (
-        <div className="calendar-lunar-text" style={{ ...lineStyle, color: cssColor(second.color) }}>
+        <div className="calendar-lunar-text" style={{ color: cssColor(second.color) }}>
           {second.text}
         </div>
       ) : null}
       {third ? (
-        <div className="calendar-festival-text" style={{ ...lineStyle, color: cssColor(third.color) }}>
+        <div className="calendar-festival-text" style={{ color: cssColor(third.color) }}>
           {third.text}
         </div>
       ) : null}
       {todos ? (
         <div
           className="calendar-todo-chips"
-          style={{ flex: '1 1 0', minHeight: 0, width: '100%', overflowY: 'auto', touchAction: 'pan-y', display: 'flex', flexDirection: 'column', gap: 1, padding: '1px 2px', boxSizing: 'border-box', scrollbarWidth: 'none' }}
         >
           {todos.map((todo) => (
             <TodoChip key={todo.id} todo={todo} />
@@ -133,19 +108,7 @@ function CalendarDayCellView(props: CalendarDayCellProps) {
       {holiday ? (
         <div
           className="calendar-holiday-mark"
-          style={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            width: sw(12),
-            height: sw(12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: sp(6),
-            lineHeight: 1,
-            color: cssColor(holiday.holiday ? M.red[500] : M.blue[500]),
-          }}
+          style={{ color: cssColor(holiday.holiday ? M.red[500] : M.blue[500]) }}
         >
           {holiday.holiday ? '假' : '班'}
         </div>
@@ -162,8 +125,6 @@ export const CalendarDayCell = memo(CalendarDayCellView, (a, b) => {
   return true;
 });
 
-// The same box as a day cell, so the numbers of all cells line up.
-const edgeBox = { width: '100%', height: '100%', boxSizing: 'border-box', border: `${sw(1.2)} solid transparent` } as const;
 
 /** "M月" on the first of a month, else the day number. */
 function edgeDayText(day: Date): string {
@@ -173,7 +134,7 @@ function edgeDayText(day: Date): string {
 /** A day of a neighbouring month: its number (or "M月") only. */
 export function OutsideDayCell({ day }: { day: Date }) {
   return (
-    <div className="calendar-outside-day" style={{ ...edgeBox, textAlign: 'center', fontSize: sp(12), lineHeight: 1.25, color: cssColor(M.grey[400]) }}>
+    <div className="calendar-outside-day" style={{ color: cssColor(M.grey[400]) }}>
       {edgeDayText(day)}
     </div>
   );
@@ -183,10 +144,7 @@ export function OutsideDayCell({ day }: { day: Date }) {
 export function DisabledDayCell({ day }: { day: Date }) {
   const first = day.getDate() === 1;
   return (
-    <div
-      className="calendar-disabled-day"
-      style={{ ...edgeBox, textAlign: 'center', fontWeight: 'bold', fontSize: sp(first ? 12 : 14), lineHeight: 1.25, color: cssColor(M.grey[300]) }}
-    >
+    <div className="calendar-disabled-day" data-first={first} style={{ color: cssColor(M.grey[300]) }}>
       {edgeDayText(day)}
     </div>
   );

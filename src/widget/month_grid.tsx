@@ -1,8 +1,9 @@
 // The month grid: one page per month between a first and a last day, paged by a
 // horizontal swipe that follows the finger (touch or mouse) or by its controller.
 // Every day it hands out is the local midnight of its calendar date.
-import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { differenceInCalendarMonths, getDaysInMonth } from 'date-fns';
+import './month_grid.css';
 
 /** What a cell builder knows of its day. */
 export interface DayCellInfo {
@@ -85,6 +86,8 @@ const noLooks: DayCellLooks = {};
 const turnMs = 300;
 const settleMs = 250;
 const doubleTapMs = 300;
+/** How long after a page turn the next neighbour page is built. */
+const warmDelayMs = 100;
 /** Movement before a press counts as a drag rather than a tap. */
 const dragSlop = 8;
 
@@ -173,6 +176,9 @@ export function MonthGrid(props: MonthGridProps) {
   const [focused, setFocused] = useState(() => localDate(focusedDay));
   const [seenFocus, setSeenFocus] = useState(() => localDate(focusedDay).getTime());
   const [motion, setMotion] = useState<Motion>({ kind: 'rest' });
+  // The page whose neighbours are built. After a page turn the neighbour that was not
+  // built yet follows a moment later, so the turn's own frame builds only what shows.
+  const [warmPage, setWarmPage] = useState(page);
 
   // A caller that hands a new focused date gets its month shown (taps and swipes leave the prop alone).
   const focusKey = localDate(focusedDay).getTime();
@@ -234,6 +240,7 @@ export function MonthGrid(props: MonthGridProps) {
     const turn = (to: -1 | 1) => {
       settleRef.current.finishSettle();
       const now = live.current;
+      setWarmPage(now.page);
       const target = now.page + to;
       if (target < 0 || target >= now.pageCount) return;
       settleRef.current.settle(to, turnMs);
@@ -246,10 +253,18 @@ export function MonthGrid(props: MonthGridProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => {
+    if (warmPage === page) return;
+    const timer = setTimeout(() => startTransition(() => setWarmPage(page)), warmDelayMs);
+    return () => clearTimeout(timer);
+  }, [warmPage, page]);
+
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     finishSettle();
+    // A drag may show either neighbour at once.
+    setWarmPage(live.current.page);
     swallowClick.current = false;
     drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, startTime: e.timeStamp, axis: null };
   };
@@ -378,9 +393,9 @@ export function MonthGrid(props: MonthGridProps) {
       }}
     >
       <div style={{ position: 'absolute', inset: 0, transform, transition, willChange: 'transform' }}>
-        {page > 0 ? renderPage(page - 1, -1) : null}
+        {page > 0 && Math.abs(page - 1 - warmPage) <= 1 ? renderPage(page - 1, -1) : null}
         {renderPage(page, 0)}
-        {page < pageCount - 1 ? renderPage(page + 1, 1) : null}
+        {page < pageCount - 1 && Math.abs(page + 1 - warmPage) <= 1 ? renderPage(page + 1, 1) : null}
       </div>
     </div>
   );
@@ -467,18 +482,6 @@ const MonthPage = memo(function MonthPage(props: MonthPageProps) {
         className="month-grid-cell"
         onClick={() => onTap(day, info.isDisabled)}
         onKeyDown={onKeyDown}
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: info.isDisabled ? 'default' : 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-          outline: 'none',
-          userSelect: 'none',
-        }}
       >
         {content}
       </div>
