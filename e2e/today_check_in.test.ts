@@ -194,3 +194,79 @@ test('the edit view: the title, the delete button and the stored mood', async ({
   await expect(dialog).toHaveCount(0);
   expect(await page.evaluate(() => (globalThis as unknown as { editResult: Promise<unknown> }).editResult)).toBe(1);
 });
+
+test('a long strip: swiped along, it shows the cards in view; a card checked in far along keeps its face after swiping away and back', async ({ page }) => {
+  await startAgreed(page);
+  await page.evaluate(async () => {
+    const { calendarProvider: p, todoManager, models, providers } = today();
+    await providers.loadCalendar();
+    for (let i = 0; i < 30; i++) {
+      const habit = models.TargetModel.create();
+      habit.id = 1700000001000 + i;
+      habit.name = `长条${i}`;
+      habit.duration = 30;
+      p.createTarget(habit);
+    }
+    await todoManager.getTargetList();
+  });
+  await reloadHome(page);
+  const strip = page.locator('.today-task-view');
+  const named = (i: number) => page.locator('.everyday-task-item', { has: page.locator('.everyday-task-name', { hasText: new RegExp(`^长条${i}$`) }) });
+  await expect(named(0)).toBeInViewport({ ratio: 1 });
+  // Only the cards near the view are drawn.
+  expect(await page.locator('.everyday-task-item').count()).toBeLessThan(30);
+
+  const box = (await strip.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (dx: number) => {
+    const y = box.y + box.height / 2;
+    const from = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * step) / 8, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+  };
+  /** Swipes until the card is wholly in view. */
+  const swipeTo = async (i: number, dx: number) => {
+    for (let n = 0; n < 30 && !(await named(i).count() && (await named(i).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left >= 0 && r.right <= window.innerWidth;
+    }))); n++) {
+      await swipe(dx);
+    }
+    await expect(named(i)).toBeInViewport({ ratio: 1 });
+  };
+
+  await swipeTo(15, -250);
+  // The cards in view are those next to each other in the strip's order.
+  const inView = await page.locator('.everyday-task-item').evaluateAll((cards) =>
+    cards
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.right > 0 && r.left < window.innerWidth;
+      })
+      .map((c) => Number(c.querySelector('.everyday-task-name')?.textContent?.replace('长条', ''))),
+  );
+  expect(inView.length).toBeGreaterThanOrEqual(4);
+  expect(inView).toEqual(inView.map((_, k) => inView[0] + k));
+  expect(inView).toContain(15);
+
+  await swipeTo(29, -250);
+  await named(29).tap();
+  await expect(named(29)).toHaveAttribute('aria-pressed', 'true');
+  await expect(named(29)).toContainText('完成1天');
+  await expect(named(0)).toHaveCount(0);
+  await swipeTo(0, 250);
+  await expect(named(29)).toHaveCount(0);
+  await swipeTo(29, -250);
+  await expect(named(29)).toHaveAttribute('aria-pressed', 'true');
+  // The face in front (the layer that takes touches) is the done one.
+  const front = await named(29).evaluate(
+    (el) => [...el.querySelectorAll<HTMLElement>('.animation-card')].find((layer) => layer.style.pointerEvents !== 'none')?.querySelector('.task-card-done') !== null,
+  );
+  expect(front).toBe(true);
+  await page.screenshot({ path: 'test-results/shots/today_strip_long_end.png' });
+  await cdp.detach();
+});

@@ -8,9 +8,9 @@ import { AlterAction, AppWidget } from '../widget/app_widget';
 import { assetUrl } from '../widget/asset';
 import { Colors, cssColor } from '../theme/color';
 import { FlipCard, FlipDirection, type FlipCardState } from '../widget/flip_card';
-import { sh, sp, sw } from '../theme/screen_size';
 import { defaultTaskIconPath } from '../widget/task_icon_view';
 import { showTaskEditDialog } from './task_edit_dialog';
+import './task_everyday_view.css';
 
 /** The handle of one card's face state; its id keeps the card's place in the strip's rendering. */
 export interface FlipCardKey extends RefObject<FlipCardState | null> {
@@ -30,8 +30,17 @@ export interface EverydayTaskItemWidgetProps {
   cardKey: FlipCardKey;
 }
 
-const circle = sw(48);
-const shadow = `0 1px 4px ${cssColor(Colors.grey400)}`;
+/** The colours the cards' style rules read, set once on the element holding the cards. */
+export const everydayTaskCardColors = {
+  '--task-card-shadow': cssColor(Colors.grey400),
+  '--task-card-ring': cssColor(Colors.black),
+  '--task-card-done-ring': cssColor(Colors.green600),
+  '--task-card-veil': cssColor(0xc0ffffff),
+  '--task-card-mark': cssColor(Colors.green400),
+  '--task-card-mark-image': `url("${assetUrl('assets/images/icon_check.svg')}")`,
+  '--task-card-name': cssColor(Colors.grey900),
+  '--task-card-count': cssColor(Colors.grey800),
+} as CSSProperties;
 
 function logFailure(operation: string): (error: unknown) => void {
   return (error) => console.log(`${operation} ex=${String(error)}`);
@@ -40,68 +49,26 @@ function logFailure(operation: string): (error: unknown) => void {
 function IconCircle({ target }: { target: TargetModel | null }) {
   const icon = target?.icons ?? null;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: '50%',
-        background: cssColor(icon?.color ?? Colors.white),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img alt="" src={assetUrl(icon?.path || defaultTaskIconPath)} draggable={false} style={{ width: sw(32), height: sw(32), display: 'block' }} />
+    <div className="task-card-icon" style={{ background: cssColor(icon?.color ?? Colors.white) }}>
+      <img alt="" src={assetUrl(icon?.path || defaultTaskIconPath)} draggable={false} />
     </div>
   );
 }
 
-const faceBox: CSSProperties = {
-  position: 'relative',
-  width: circle,
-  height: circle,
-  borderRadius: '50%',
-  boxSizing: 'border-box',
-  boxShadow: shadow,
-  overflow: 'hidden',
-};
-
 function PlainFace({ target }: { target: TargetModel | null }) {
   return (
-    <div className="task-card-face task-card-plain" style={{ ...faceBox, border: `0.5px solid ${cssColor(Colors.black)}` }}>
+    <div className="task-card-face task-card-plain">
       <IconCircle target={target} />
     </div>
   );
 }
 
 function DoneFace({ target }: { target: TargetModel | null }) {
-  const mark = `url("${assetUrl('assets/images/icon_check.svg')}")`;
   return (
-    <div className="task-card-face task-card-done" style={{ ...faceBox, border: `1.5px solid ${cssColor(Colors.green600)}` }}>
+    <div className="task-card-face task-card-done">
       <IconCircle target={target} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: '50%',
-          background: cssColor(0xc0ffffff),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {/* The picture draws in currentColor; as a mask it takes the green. */}
-        <div
-          style={{
-            width: sw(24),
-            height: sw(24),
-            backgroundColor: cssColor(Colors.green400),
-            WebkitMaskImage: mark,
-            maskImage: mark,
-            WebkitMaskSize: '100% 100%',
-            maskSize: '100% 100%',
-          }}
-        />
+      <div className="task-card-veil">
+        <div className="task-card-mark" />
       </div>
     </div>
   );
@@ -174,23 +141,9 @@ export class EverydayTaskItemWidget extends Component<EverydayTaskItemWidgetProp
     return (
       <button
         type="button"
-        className="everyday-task-item"
+        className={index === 0 ? 'everyday-task-item everyday-task-first' : 'everyday-task-item'}
         aria-pressed={done}
         onClick={this.onTap}
-        style={{
-          font: 'inherit',
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-          flex: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${sh(6)} 0`,
-          margin: `0 ${sw(6)} 0 ${sw(index === 0 ? 16 : 6)}`,
-          width: sw(62),
-        }}
       >
         <FlipCard
           ref={cardKey}
@@ -200,29 +153,8 @@ export class EverydayTaskItemWidget extends Component<EverydayTaskItemWidgetProp
           direction={FlipDirection.HORIZONTAL}
           frontFirst={!done}
         />
-        <span
-          className="everyday-task-name"
-          style={{
-            marginTop: sh(6),
-            maxWidth: sw(62),
-            color: cssColor(Colors.grey900),
-            fontSize: sp(12),
-            lineHeight: 1.25,
-            textAlign: 'center',
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            wordBreak: 'break-all',
-          }}
-        >
-          {name}
-        </span>
-        {count > 0 ? (
-          <span className="everyday-task-count" style={{ marginTop: sh(2), color: cssColor(Colors.grey800), fontSize: sp(10) }}>
-            {'完成' + count + '天'}
-          </span>
-        ) : null}
+        <span className="everyday-task-name">{name}</span>
+        {count > 0 ? <span className="everyday-task-count">{'完成' + count + '天'}</span> : null}
       </button>
     );
   }

@@ -1,6 +1,6 @@
 // The home tab's strip of today's habits. Loaded once when made, then kept in step
 // through the bus: check-ins undone elsewhere, habits created or deleted meanwhile.
-import { Component, type ContextType } from 'react';
+import { Component, useRef, type ContextType, type CSSProperties, type ReactNode } from 'react';
 import { App } from '../app';
 import type { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetTaskCreatedEvent, TargetTaskDeleteEvent, TaskCancelEvent, TaskCompletedEvent } from '../provider/event_list';
@@ -9,11 +9,37 @@ import type { EventSubscription } from '../utils/event_bus';
 import { AppWidget } from '../widget/app_widget';
 import { Colors, cssColor } from '../theme/color';
 import { sh, sp } from '../theme/screen_size';
-import { EverydayTaskItemWidget, newFlipCardKey, type FlipCardKey } from './task_everyday_view';
+import { useWindowedRow, spanWidth, type RowMetrics } from '../widget/windowed_row';
+import { EverydayTaskItemWidget, everydayTaskCardColors, newFlipCardKey, type FlipCardKey } from './task_everyday_view';
 
 export interface TodayTaskViewProps {
   /** The empty strip's link "创建一个新习惯". */
   onCreate?: (() => void) | null;
+}
+
+/** A card is 62 wide with 6 on each side; the first has 16 on its left. */
+const cardMetrics: RowMetrics = { first: 16 + 62 + 6, item: 6 + 62 + 6 };
+const stripStyle: CSSProperties = { ...everydayTaskCardColors, display: 'flex', overflowX: 'auto', overflowY: 'hidden', alignItems: 'flex-start' };
+
+/** The scrolling row; of 50 habits only the few cards in or near the view are drawn. */
+function TaskStrip({ count, keyOf, card }: { count: number; keyOf: (i: number) => number; card: (i: number) => ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const [from, to] = useWindowedRow(row, count, cardMetrics);
+  const items: ReactNode[] = [];
+  for (let i = from; i <= to; i++) {
+    items.push(
+      <div role="listitem" key={keyOf(i)} aria-posinset={i + 1} aria-setsize={count} style={{ flex: 'none' }}>
+        {card(i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={row} className="today-task-view" role="list" aria-label="今日习惯" style={stripStyle}>
+      {from > 0 ? <div aria-hidden="true" key="before" style={{ flex: 'none', width: spanWidth(0, from - 1, cardMetrics) }} /> : null}
+      {items}
+      {to < count - 1 ? <div aria-hidden="true" key="after" style={{ flex: 'none', width: spanWidth(to + 1, count - 1, cardMetrics) }} /> : null}
+    </div>
+  );
 }
 
 export class TodayTaskView extends Component<TodayTaskViewProps> {
@@ -110,14 +136,14 @@ export class TodayTaskView extends Component<TodayTaskViewProps> {
       );
     }
     const calendar = this.calendar;
+    const tasks = this._taskList;
+    const keys = this._cardKeys;
     return (
-      <div className="today-task-view" role="list" aria-label="今日习惯" style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', alignItems: 'flex-start' }}>
-        {this._taskList.map((task, i) => (
-          <div role="listitem" key={this._cardKeys[i].id} style={{ flex: 'none' }}>
-            <EverydayTaskItemWidget index={i} task={task} target={calendar.getTargetModel(task.targetId)} cardKey={this._cardKeys[i]} />
-          </div>
-        ))}
-      </div>
+      <TaskStrip
+        count={tasks.length}
+        keyOf={(i) => keys[i].id}
+        card={(i) => <EverydayTaskItemWidget index={i} task={tasks[i]} target={calendar.getTargetModel(tasks[i].targetId)} cardKey={keys[i]} />}
+      />
     );
   }
 }
