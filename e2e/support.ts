@@ -148,3 +148,20 @@ export async function recordSounds(page: Page): Promise<void> {
 export function playedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as unknown as { playedSounds: string[] }).playedSounds);
 }
+
+/** An event of the memory device calendar. */
+export interface StoredEvent {
+  eventId: string;
+  title: string;
+  beginTime: number;
+  endTime: number;
+  rrule: string;
+}
+
+/** The device calendar's events, oldest first. */
+export function calendarEvents(page: Page): Promise<StoredEvent[]> {
+  return page.evaluate(() => {
+    type Calendar = { platform: { calendarChannel: { storedEvents(): StoredEvent[] } } };
+    return (window as unknown as { __e2e: Calendar }).__e2e.platform.calendarChannel.storedEvents();
+  });
+}
