@@ -27,6 +27,18 @@ describe('SSimpleCheckBox', () => {
     expect(mark.getAttribute('style')).toContain('assets/images/icon_check.svg');
   });
 
+  it('Space and Enter tick it from the keyboard; without a handler it is out of the tab order', async () => {
+    const onChanged = vi.fn();
+    const { rerender } = render(<SSimpleCheckBox value={false} onChanged={onChanged} />);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('checkbox'));
+    await userEvent.keyboard(' ');
+    await userEvent.keyboard('{Enter}');
+    expect(onChanged.mock.calls).toEqual([[true], [true]]);
+    rerender(<SSimpleCheckBox value={false} />);
+    expect(screen.getByRole('checkbox').tabIndex).toBe(-1);
+  });
+
   it('without a handler it ignores taps', () => {
     render(<SSimpleCheckBox value />);
     const box = screen.getByRole('checkbox');
@@ -46,6 +58,16 @@ describe('SSimpleTextCheckBox', () => {
     expect(chip.style.border).toBe('1px solid rgb(68, 138, 255)');
     rerender(<SSimpleTextCheckBox text="工作日" value={false} onChanged={onChanged} />);
     expect(screen.getByText('工作日').style.border).toBe('1px solid rgb(158, 158, 158)');
+  });
+
+  it('works from the keyboard like a native check box', async () => {
+    const onChanged = vi.fn();
+    render(<SSimpleTextCheckBox text="周一" value={false} onChanged={onChanged} />);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('checkbox', { name: '周一' }));
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    expect(onChanged.mock.calls).toEqual([[true], [true]]);
   });
 });
 

@@ -1,6 +1,6 @@
 // Small stateless controls of the editing screens: bordered and tab buttons, check boxes, text fields.
 import { Input, TextArea, type InputRef, type TextAreaRef } from 'antd-mobile';
-import { useCallback, useRef, useState, useSyncExternalStore, type CompositionEvent, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type CompositionEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { assetUrl } from './asset';
 import { Colors, cssColor, type Color } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
@@ -67,13 +67,22 @@ export function SimpleTabButton({ text, selected, onTap }: { text: string; selec
   );
 }
 
+/** Enter and Space work a hand-made check box as they work a native one. */
+function pressKey(e: KeyboardEvent, act: () => void): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  e.preventDefault();
+  act();
+}
+
 export function SSimpleTextCheckBox({ text, value, onChanged }: { text: string; value: boolean; onChanged?: ((value: boolean) => void) | null }) {
   return (
     <div
       role="checkbox"
       aria-checked={value}
+      tabIndex={onChanged ? 0 : -1}
       className="s-simple-text-check-box"
       onClick={() => onChanged?.(!value)}
+      onKeyDown={(e) => pressKey(e, () => onChanged?.(!value))}
       style={{
         display: 'inline-block',
         cursor: onChanged ? 'pointer' : 'default',
@@ -103,8 +112,10 @@ export function SSimpleCheckBox({ value, onChanged }: { value?: boolean | null; 
       role="checkbox"
       aria-checked={checked}
       aria-disabled={!enabled}
+      tabIndex={enabled ? 0 : -1}
       className="s-simple-check-box"
       onClick={enabled ? () => onChanged(!checked) : undefined}
+      onKeyDown={enabled ? (e) => pressKey(e, () => onChanged(!checked)) : undefined}
       style={{
         position: 'relative',
         width: 22,
