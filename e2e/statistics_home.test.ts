@@ -168,3 +168,34 @@ test('deleting a check-in from the history opened on the habit statistics reload
   expect(rowsNow.filter((r) => r.taskTime === twoDaysAgo).map((r) => r.targetId)).not.toContain(goneId);
   expect(rowsNow.filter((r) => r.taskTime === twoDaysAgo)).toHaveLength(4);
 });
+
+test('the habit page is built while the to-do page is shown, so a swipe drags it in with its figures and recolours the buttons', async ({ page }) => {
+  await startAgreed(page);
+  await seedCheckIns(page);
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  await page.getByRole('tab', { name: '统计' }).tap();
+  const chart = page.locator('[data-page="chartPage"]');
+  await expect(chart.locator('.todo-chart-page .chart-bottom-title').first()).toBeVisible();
+  const habits = chart.locator('.target-chart-page');
+  // built out of view, before any touch
+  await expect(habits.getByText('（6）')).toBeAttached();
+  await expect(habits.getByText(' 全部习惯')).not.toBeInViewport();
+
+  const box = (await chart.locator('.todo-chart-page').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  await touch('touchStart', 320);
+  for (let step = 1; step <= 6; step++) await touch('touchMove', 320 - step * 30);
+  // half way: the habit page comes in with its content, not a spinner
+  await expect(habits.getByText(' 全部习惯')).toBeInViewport();
+  await expect(habits.getByLabel('加载中')).toHaveCount(0);
+  for (let step = 7; step <= 9; step++) await touch('touchMove', 320 - step * 30);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(habits.getByText(' 全部习惯')).toBeInViewport({ ratio: 1 });
+  await expect(chart.getByRole('button', { name: '习惯', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(chart.getByRole('button', { name: '清单', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await expect(habits.locator('.task-line-chart')).toHaveAttribute('data-max-y', '5');
+});

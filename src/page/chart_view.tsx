@@ -1,6 +1,6 @@
 // What the two statistics pages share: the line chart, the panels, the section
 // headings and the week/month toggle. Only the statistics tab loads this module.
-import { useId, type ReactNode } from 'react';
+import { memo, useId, useMemo, useState, type ReactNode } from 'react';
 import { Area, AreaChart, CartesianGrid, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { Colors, MaterialColors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
@@ -122,16 +122,115 @@ export function periodTitle(period: number): string {
 }
 
 /**
+ * The chart's size on a page as wide as the screen (the card's margins, its right padding,
+ * the 1.7 ratio): drawn at once at this size, the chart is drawn again only when the
+ * measured size differs.
+ */
+function expectedChartSize(): { width: number; height: number } {
+  const screen = typeof window !== 'undefined' ? window.innerWidth : 375;
+  const width = Math.round(screen - (2 * 12 * screen) / 375 - 12);
+  return { width, height: Math.round(width / 1.7) };
+}
+
+/** What a statistics page takes from its host. */
+export interface ChartPageProps {
+  /** Told once the page has drawn (its chart animated in). */
+  onDrawn?: () => void;
+  /** False while the page is built out of view: its chart's first drawing, which nobody would see, is not animated. */
+  seen?: boolean;
+}
+
+/**
  * The curved line of the shown period over its filled area, y from 0 to `maxY`.
  * `scaledFrame` scales the frame lines' widths to the screen width.
  */
-export function TaskLineChart({ spots, period, maxY, scaledFrame }: { spots: readonly ChartSpot[]; period: number; maxY: number; scaledFrame: boolean }) {
+export const TaskLineChart = memo(function TaskLineChart({
+  spots,
+  period,
+  maxY,
+  scaledFrame,
+  onDrawn,
+  seen = true,
+}: {
+  spots: readonly ChartSpot[];
+  period: number;
+  maxY: number;
+  scaledFrame: boolean;
+  onDrawn?: () => void;
+  seen?: boolean;
+}) {
   const days = chartDays(period);
-  const now = new Date();
+  // A chart first drawn out of view starts complete; every later change of its data animates.
+  const [firstSpots] = useState(spots);
+  const [enteredSeen] = useState(seen);
+  const animate = enteredSeen || spots !== firstSpots;
   const id = `chart-line-${useId().replace(/:/g, '')}`;
   const frameScale = scaledFrame && typeof window !== 'undefined' ? window.innerWidth / 375 : 1;
-  const frame = cssColor(0xff37434d);
-  const data = spots.map((s) => ({ x: s.x, y: s.y }));
+  // Built again only when what it shows changes: the chart library redoes its layout for
+  // every new prop object it is given.
+  const chart = useMemo(() => {
+    const now = new Date();
+    const frame = cssColor(0xff37434d);
+    const data = spots.map((s) => ({ x: s.x, y: s.y }));
+    const bottomTitle = (v: number) => chartBottomTitle(v, days, spots, now);
+    const bottomSize = period === 0 ? 12 : 8;
+    return (
+      <AreaChart data={data} margin={{ top: 0, right: 8, bottom: 0, left: 0 }}>
+        <defs>
+          <linearGradient id={`${id}-line`} x1="0" y1="0" x2="1" y2="0">
+            <stop offset="0%" stopColor={cssColor(lineColors[0])} />
+            <stop offset="100%" stopColor={cssColor(lineColors[1])} />
+          </linearGradient>
+          <linearGradient id={`${id}-area`} x1="0" y1="0" x2="1" y2="0">
+            <stop offset="0%" stopColor={cssColor(lineColors[0])} stopOpacity={0.2} />
+            <stop offset="100%" stopColor={cssColor(lineColors[1])} stopOpacity={0.2} />
+          </linearGradient>
+        </defs>
+        <CartesianGrid vertical={false} stroke={frame} strokeWidth={0.1} />
+        <ReferenceLine y={maxY} stroke={frame} strokeWidth={0.2 * frameScale} />
+        <ReferenceLine y={0} stroke={frame} strokeWidth={0.5 * frameScale} />
+        <XAxis
+          dataKey="x"
+          type="number"
+          domain={[0, days - 1]}
+          ticks={Array.from({ length: days }, (_, i) => i)}
+          interval={0}
+          tickFormatter={bottomTitle}
+          tick={{ fill: cssColor(0xff68737d), fontSize: bottomSize, className: 'chart-bottom-title' }}
+          axisLine={false}
+          tickLine={false}
+          tickMargin={8}
+          height={8 + bottomSize + 8}
+        />
+        <YAxis
+          type="number"
+          domain={[0, maxY]}
+          allowDecimals={false}
+          tickFormatter={chartLeftTitle}
+          tick={{ fill: cssColor(0xff67727d), fontSize: 12 }}
+          axisLine={false}
+          tickLine={false}
+          tickMargin={12}
+          width={12 + 12 + 8}
+        />
+        <Tooltip formatter={(value) => [String(value), '']} labelFormatter={(label) => bottomTitle(Number(label)).trim()} separator="" />
+        <Area
+          type="monotone"
+          dataKey="y"
+          stroke={`url(#${id}-line)`}
+          strokeWidth={1.8}
+          strokeLinecap="round"
+          fill={`url(#${id}-area)`}
+          dot={false}
+          activeDot={{ r: 3 }}
+          isAnimationActive={animate}
+          animationDuration={150}
+          animationEasing="linear"
+          onAnimationEnd={onDrawn}
+        />
+      </AreaChart>
+    );
+  }, [spots, period, days, maxY, frameScale, id, onDrawn, animate]);
   return (
     <div
       className="task-line-chart"
@@ -139,68 +238,12 @@ export function TaskLineChart({ spots, period, maxY, scaledFrame }: { spots: rea
       data-max-y={maxY}
       style={{ background: '#fff', borderRadius: 6, aspectRatio: '1.7', margin: `0 ${sw(12)} ${sh(12)}`, padding: '12px 12px 4px 0' }}
     >
-      <ResponsiveContainer width="100%" height="100%">
-        <AreaChart data={data} margin={{ top: 0, right: 8, bottom: 0, left: 0 }}>
-          <defs>
-            <linearGradient id={`${id}-line`} x1="0" y1="0" x2="1" y2="0">
-              <stop offset="0%" stopColor={cssColor(lineColors[0])} />
-              <stop offset="100%" stopColor={cssColor(lineColors[1])} />
-            </linearGradient>
-            <linearGradient id={`${id}-area`} x1="0" y1="0" x2="1" y2="0">
-              <stop offset="0%" stopColor={cssColor(lineColors[0])} stopOpacity={0.2} />
-              <stop offset="100%" stopColor={cssColor(lineColors[1])} stopOpacity={0.2} />
-            </linearGradient>
-          </defs>
-          <CartesianGrid vertical={false} stroke={frame} strokeWidth={0.1} />
-          <ReferenceLine y={maxY} stroke={frame} strokeWidth={0.2 * frameScale} />
-          <ReferenceLine y={0} stroke={frame} strokeWidth={0.5 * frameScale} />
-          <XAxis
-            dataKey="x"
-            type="number"
-            domain={[0, days - 1]}
-            ticks={Array.from({ length: days }, (_, i) => i)}
-            interval={0}
-            tickFormatter={(v: number) => chartBottomTitle(v, days, spots, now)}
-            tick={{ fill: cssColor(0xff68737d), fontSize: period === 0 ? 12 : 8, className: 'chart-bottom-title' }}
-            axisLine={false}
-            tickLine={false}
-            tickMargin={8}
-            height={8 + (period === 0 ? 12 : 8) + 8}
-          />
-          <YAxis
-            type="number"
-            domain={[0, maxY]}
-            allowDecimals={false}
-            tickFormatter={chartLeftTitle}
-            tick={{ fill: cssColor(0xff67727d), fontSize: 12 }}
-            axisLine={false}
-            tickLine={false}
-            tickMargin={12}
-            width={12 + 12 + 8}
-          />
-          <Tooltip
-            formatter={(value) => [String(value), '']}
-            labelFormatter={(label) => chartBottomTitle(Number(label), days, spots, now).trim()}
-            separator=""
-          />
-          <Area
-            type="monotone"
-            dataKey="y"
-            stroke={`url(#${id}-line)`}
-            strokeWidth={1.8}
-            strokeLinecap="round"
-            fill={`url(#${id}-area)`}
-            dot={false}
-            activeDot={{ r: 3 }}
-            isAnimationActive
-            animationDuration={150}
-            animationEasing="linear"
-          />
-        </AreaChart>
+      <ResponsiveContainer width="100%" height="100%" initialDimension={expectedChartSize()}>
+        {chart}
       </ResponsiveContainer>
     </div>
   );
-}
+});
 
 /** Shown on a failed load or a missing record. */
 export function LoadFailedText() {

@@ -20,6 +20,7 @@ import {
   TaskLineChart,
   glyphs,
   periodTitle,
+  type ChartPageProps,
 } from './chart_view';
 import { openHistoryGoalPage } from './history_goal_page';
 import { openTargetListPage } from './target_list_page';
@@ -36,7 +37,7 @@ interface TargetChartState {
 
 const ignore = (what: string) => (error: unknown) => console.log(`${what} failed`, error);
 
-export class TargetChartPage extends Component<object, TargetChartState> {
+export class TargetChartPage extends Component<ChartPageProps, TargetChartState> {
   static override contextType = ProviderScopeContext;
   declare context: ContextType<typeof ProviderScopeContext>;
 
@@ -56,6 +57,11 @@ export class TargetChartPage extends Component<object, TargetChartState> {
       }),
       bus.on(TaskCancelEvent, () => this.reload()),
     ];
+  }
+
+  override componentDidUpdate(): void {
+    // a failed load draws no chart whose animation would say so
+    if (!this.state.loading && this.state.failed) this.props.onDrawn?.();
   }
 
   override componentWillUnmount(): void {
@@ -126,7 +132,7 @@ export class TargetChartPage extends Component<object, TargetChartState> {
           <StatPanel value={allStat.maxSuccessiveTaskDay} icon={glyphs.calendar} color={0xff2196f3} label="最大持续天数" />
         </PanelRow>
         <SectionHeading title={periodTitle(period)} count="（打卡数）" trailing={<PeriodToggle period={period} onChange={this.setPeriod} />} />
-        <TaskLineChart spots={spots} period={period} maxY={chartMaxY(shown)} scaledFrame />
+        <TaskLineChart spots={spots} period={period} maxY={chartMaxY(shown)} scaledFrame onDrawn={this.props.onDrawn} seen={this.props.seen} />
       </div>
     );
   }

@@ -7,7 +7,7 @@ import type { TodoListStatModel } from '../models/todo_list_stat_model';
 import { ProviderScopeContext } from '../provider/provider_scope';
 import { Colors, cssColor } from '../theme/color';
 import { chartMaxY, refreshChartViewData, type ChartSpot } from './chart_texts';
-import { LoadFailedText, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle } from './chart_view';
+import { LoadFailedText, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle, type ChartPageProps } from './chart_view';
 
 interface TodoChartState {
   loading: boolean;
@@ -21,7 +21,7 @@ interface TodoChartState {
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export class TodoListChartPage extends Component<object, TodoChartState> {
+export class TodoListChartPage extends Component<ChartPageProps, TodoChartState> {
   static override contextType = ProviderScopeContext;
   declare context: ContextType<typeof ProviderScopeContext>;
 
@@ -43,6 +43,11 @@ export class TodoListChartPage extends Component<object, TodoChartState> {
         if (this.mounted) this.setState({ loading: false, failed: true });
       },
     );
+  }
+
+  override componentDidUpdate(): void {
+    // a failed load draws no chart whose animation would say so
+    if (!this.state.loading && this.state.failed) this.props.onDrawn?.();
   }
 
   override componentWillUnmount(): void {
@@ -90,7 +95,7 @@ export class TodoListChartPage extends Component<object, TodoChartState> {
         </PanelRow>
         <div style={{ height: 18 }} />
         <SectionHeading title={periodTitle(period)} count="（完成数）" trailing={<PeriodToggle period={period} onChange={this.setPeriod} />} />
-        <TaskLineChart spots={spots} period={period} maxY={chartMaxY(shown)} scaledFrame={false} />
+        <TaskLineChart spots={spots} period={period} maxY={chartMaxY(shown)} scaledFrame={false} onDrawn={this.props.onDrawn} seen={this.props.seen} />
       </div>
     );
   }
