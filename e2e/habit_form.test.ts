@@ -1,13 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { decodeContext, exposeHooks, openApp, startAgreed, storedRows } from './support';
-
-interface StoredEvent {
-  eventId: string;
-  title: string;
-  beginTime: number;
-  endTime: number;
-  rrule: string;
-}
+import { calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent } from './support';
 
 interface FormHooks {
   calendarProvider: { targetMap: Map<number, unknown> };
@@ -61,11 +53,6 @@ async function pick(page: Page, rows: string[]): Promise<void> {
   }
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(sheet).toHaveCount(0);
-}
-
-/** The device calendar's events, oldest first. */
-function calendarEvents(page: Page): Promise<StoredEvent[]> {
-  return page.evaluate(() => habitHooks().platform.calendarChannel.storedEvents());
 }
 
 /** The phone refuses the calendar permission from now on (until a reload). */

@@ -129,3 +129,39 @@ export async function controlAnswer(page: Page, id: number): Promise<unknown> {
   await expect.poll(async () => (await read())?.done).toBe(true);
   return (await read())?.value;
 }
+
+/** Records the file names of the sounds the app plays from now on; `playedSounds` reads them. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Playing = { platform: { audio: { playFile(path: string): Promise<void> } } };
+    const audio = (window as unknown as { __e2e: Playing }).__e2e.platform.audio;
+    const store = globalThis as unknown as { playedSounds: string[] };
+    store.playedSounds = [];
+    const play = audio.playFile.bind(audio);
+    audio.playFile = (path: string) => {
+      store.playedSounds.push(path.split('/').pop() ?? path);
+      return play(path).catch(() => undefined);
+    };
+  });
+}
+
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { playedSounds: string[] }).playedSounds);
+}
+
+/** An event of the memory device calendar. */
+export interface StoredEvent {
+  eventId: string;
+  title: string;
+  beginTime: number;
+  endTime: number;
+  rrule: string;
+}
+
+/** The device calendar's events, oldest first. */
+export function calendarEvents(page: Page): Promise<StoredEvent[]> {
+  return page.evaluate(() => {
+    type Calendar = { platform: { calendarChannel: { storedEvents(): StoredEvent[] } } };
+    return (window as unknown as { __e2e: Calendar }).__e2e.platform.calendarChannel.storedEvents();
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
+import { decodeContext, exposeHooks, playedSounds, recordSounds, startAgreed, storedRows } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { AudioPlayer } from '../src/platform/audio_player';
 import type { ProviderHolders } from '../src/provider/provider_scope';
@@ -12,8 +12,6 @@ type TodayE2e = PlanningHooks & {
 };
 declare global {
   function today(): TodayE2e;
-  /** Paths the app asked the audio player to play, in order. */
-  var playedSounds: string[];
 }
 
 test.beforeEach(async ({ context }) => {
@@ -47,21 +45,6 @@ async function seedHabits(page: Page): Promise<void> {
     [moodHabitId, plainHabitId],
   );
 }
-
-/** Records the sounds the app plays from now on. */
-async function recordSounds(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    globalThis.playedSounds = [];
-    const audio = today().platform.audio;
-    const play = audio.playFile.bind(audio);
-    audio.playFile = (path: string) => {
-      globalThis.playedSounds.push(path.split('/').pop() ?? path);
-      return play(path).catch(() => undefined);
-    };
-  });
-}
-
-const sounds = (page: Page) => page.evaluate(() => globalThis.playedSounds);
 
 /** Waits for every queued write, then reads the check-in rows from an image of the database file. */
 async function taskRows(page: Page): Promise<{ id: number; targetId: number; json: Record<string, unknown> }[]> {
@@ -124,7 +107,7 @@ test('check in with a mood and a note, check in without moods, undo after "取�
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/shots/today_strip_mixed.png' });
   // The first play of each sound copies it to the documents folder first.
-  await expect.poll(() => sounds(page)).toEqual(['finish.mp3', 'finish.mp3', 'unfinished.mp3']);
+  await expect.poll(() => playedSounds(page)).toEqual(['finish.mp3', 'finish.mp3', 'unfinished.mp3']);
 
   const rows = await taskRows(page);
   expect(rows.map((r) => [r.targetId, r.json.done, r.json.emoteId, r.json.mood])).toEqual([[moodHabitId, true, '大笑', '读了三十页']]);

@@ -1,13 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { decodeContext, exposeHooks, openApp, startAgreed, storedRows } from './support';
-
-interface StoredEvent {
-  eventId: string;
-  title: string;
-  beginTime: number;
-  endTime: number;
-  rrule: string;
-}
+import { calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent } from './support';
 
 interface StoredTodo {
   name: string;
@@ -93,10 +85,6 @@ async function finish(page: Page, heading: string, button = '完成'): Promise<v
   await page.getByRole('button', { name: button, exact: true }).tap();
   await expect(page.getByRole('heading', { name: heading })).toHaveCount(0);
   await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
-}
-
-function calendarEvents(page: Page): Promise<StoredEvent[]> {
-  return page.evaluate(() => todoHooks().platform.calendarChannel.storedEvents());
 }
 
 /** The to-do rows of the database file, decoded, by day then id. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
+import { decodeContext, exposeHooks, playedSounds, recordSounds, startAgreed, storedRows } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { AudioPlayer } from '../src/platform/audio_player';
 import type { ProviderHolders } from '../src/provider/provider_scope';
@@ -12,7 +12,6 @@ type TodoE2e = PlanningHooks & {
 };
 declare global {
   function todos(): TodoE2e;
-  var playedSounds: string[];
 }
 
 // A busy machine: allow every flow plenty of time.
@@ -81,18 +80,6 @@ async function storedTodos(page: Page): Promise<Record<string, [number | null, b
 const card = (page: Page) => page.locator('.todo-list-home-view');
 const rows = (scope: Locator) => scope.locator('.task-card-title');
 
-async function recordSounds(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    globalThis.playedSounds = [];
-    const audio = todos().platform.audio;
-    const play = audio.playFile.bind(audio);
-    audio.playFile = (path: string) => {
-      globalThis.playedSounds.push(path.split('/').pop() ?? path);
-      return play(path).catch(() => undefined);
-    };
-  });
-}
-
 /** A touch swipe to the left across a row, by CDP touch events. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -130,7 +117,7 @@ test('today: tick and untick reorder the rows, play the sounds and are stored', 
   await page.screenshot({ path: 'test-results/shots/todo_list_today.png' });
 
   await recordSounds(page);
-  const played = () => page.evaluate(() => globalThis.playedSounds);
+  const played = () => playedSounds(page);
   await card(page).getByRole('checkbox').first().tap();
   await expect(rows(card(page))).toHaveText(['中', '低', '高']);
   await expect(card(page).locator('.task-card-title').last()).toHaveCSS('text-decoration-line', 'line-through');

@@ -3,7 +3,7 @@
 // main-thread time of opening the calendar tab and of one month swipe (median of 20).
 /* global document */
 // Run: npm run bench:calendar   (E2E_PORT picks the preview port, default 4329)
-import { median, phoneScreen, runBench, seedDataSet, sleep, waitForHooks } from './bench_setup.mjs';
+import { mainThreadMeter, median, phoneScreen, runBench, seedDataSet, sleep, waitForHooks } from './bench_setup.mjs';
 
 const OPENS = 20;
 const SWIPES = 20;
@@ -42,24 +42,9 @@ await runBench('calendar', 4329, async ({ browser, origin }) => {
   await page.locator('[data-page="homePage"]').waitFor();
   await page.locator('[data-route="user_agreement"]').waitFor({ state: 'detached' });
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  /** Main-thread busy time so far, in ms (all tasks: script, style, layout, paint). */
-  const busy = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-  };
-  /** Busy time of `action` and what follows it until `settleMs` have passed. */
-  const busyOf = async (action, settleMs) => {
-    const before = await busy();
-    await action();
-    await sleep(settleMs);
-    return (await busy()) - before;
-  };
+  const { cdp, busy, busyOf, idleOf } = await mainThreadMeter(context, page);
   // What the page costs when nothing happens, over the same window (timers, the CDP calls themselves).
-  const idle = [];
-  for (let i = 0; i < 5; i++) idle.push(await busyOf(async () => {}, 600));
-  const idleMedian = median(idle);
+  const { median: idleMedian, all: idle } = await idleOf(600);
 
   /** Taps a tab's button from inside the page and times the render up to a forced layout. */
   const tapTab = (label) =>

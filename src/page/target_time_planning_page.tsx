@@ -1,10 +1,9 @@
 // The habit time-plan page: every day, chosen weekdays, or a number of days per week or month.
 // It edits its own copy and writes the habit draft's plan only on "完成".
 import { TimePlanType, type TargetModel } from '../models/target_model';
-import { TqPickerTool } from '../widget/picker_tools';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
 import { sw } from '../theme/screen_size';
-import { DayRow, pickerRowOf, TimePlanFrame, WORKDAYS_BIT, type PlanChoice } from './time_planning_view';
+import { DayRow, showDayPicker, TimePlanFrame, WORKDAYS_BIT, type PlanChoice } from './time_planning_view';
 
 const choices: readonly PlanChoice[] = [
   ['每天', TimePlanType.everyday, 0],
@@ -29,17 +28,7 @@ export function TargetTimePlanningPage({ target, route }: { target: TargetModel;
       label={perWeek ? '每周需要完成' : '每月需要完成'}
       labelSize={12}
       text={`${value} 天`}
-      onTap={() => {
-        TqPickerTool.showStringPicker(
-          (index, text) => {
-            console.log('TargetTimePlanningPage days picked => ', index, text);
-            setValue(index + 1);
-          },
-          perWeek ? weekRows : monthRows,
-          pickerRowOf(value),
-          '坚持天数',
-        );
-      }}
+      onTap={() => showDayPicker('TargetTimePlanningPage', perWeek ? weekRows : monthRows, value, '坚持天数', setValue)}
     />
   );
 

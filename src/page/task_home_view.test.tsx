@@ -3,14 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetModel } from '../models/target_model';
-import { MemoryAudioPlayer } from '../testing/memory_layers';
 import { AudioProvider } from '../provider/audio_provider';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
 import { EmoteManager } from '../utils/emote_utils';
 import { NavigatorHost } from '../widget/app_navigator';
-import { closePlanningStore, openPlanningStore } from '../testing/planning_host';
+import { closePlanningStore, openPlanningStore, recordingAudio } from '../testing/planning_host';
 import { TodayTaskView } from './task_home_view';
 
 // Wednesday 11 March 2026, 10:30 local time.
@@ -70,11 +69,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await EmoteManager.init();
   ({ manager, provider } = await openPlanningStore());
-  audio = new AudioProvider(new MemoryAudioPlayer());
-  played = [];
-  vi.spyOn(audio, 'playClick').mockImplementation(async (done) => {
-    played.push(done);
-  });
+  ({ audio, played } = recordingAudio());
 });
 
 afterEach(async () => {

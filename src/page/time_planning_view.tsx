@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { TimePlanType } from '../models/target_model';
 import type { RouteHandle } from '../widget/app_navigator';
+import { TqPickerTool } from '../widget/picker_tools';
 import { AppWidget, plainButton } from '../widget/app_widget';
 import { Colors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
@@ -43,6 +44,19 @@ export function toggleWeekdayChip(value: number, bit: number): number {
 /** Row to pre-select in a day picker: the value's own row, or the second when there is none. */
 export function pickerRowOf(value: number): number {
   return value === 0 ? 1 : value - 1;
+}
+
+/** A one-wheel day picker starting at `value`'s row; `onPicked` gets the picked row's number (from 1). */
+export function showDayPicker(page: string, rows: string[], value: number, title: string, onPicked: (value: number) => void): void {
+  TqPickerTool.showStringPicker(
+    (index, text) => {
+      console.log(`${page} day picked => `, index, text);
+      onPicked(index + 1);
+    },
+    rows,
+    pickerRowOf(value),
+    title,
+  );
 }
 
 export function TimePlanTitleBar({ route, onDone, arrowSize }: { route: RouteHandle<boolean>; onDone: () => void; arrowSize: string | number }) {

@@ -9,9 +9,8 @@ import { CalendarProvider } from '../provider/calendar_provider';
 import { TodoTaskCreatedEvent, TodoTaskUpdateBeforeEvent, TodoTaskUpdatedEvent } from '../provider/event_list';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
-import { MemoryAudioPlayer } from '../testing/memory_layers';
 import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
-import { closePlanningStore, openPlanningStore } from '../testing/planning_host';
+import { closePlanningStore, openPlanningStore, recordingAudio } from '../testing/planning_host';
 import { showBottomTodoListPage } from './todo_list_bottom_view';
 import { TodayChecklistView, TodoListHomeView } from './todo_list_home_view';
 
@@ -87,11 +86,7 @@ beforeEach(async () => {
   App.selectedTodoTabId = 0;
   App.showTodoTabDropDown = true;
   ({ manager, provider } = await openPlanningStore());
-  audio = new AudioProvider(new MemoryAudioPlayer());
-  played = [];
-  vi.spyOn(audio, 'playClick').mockImplementation(async (done) => {
-    played.push(done);
-  });
+  ({ audio, played } = recordingAudio());
 });
 
 afterEach(async () => {

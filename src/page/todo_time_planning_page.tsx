@@ -2,9 +2,8 @@
 // It edits its own copy and writes the form's plan only on "完成".
 import { TimePlanType } from '../models/target_model';
 import type { TodoRepeatTimePlan } from '../models/todo_model';
-import { TqPickerTool } from '../widget/picker_tools';
 import { AppNavigator, type RouteHandle } from '../widget/app_navigator';
-import { DayRow, pickerRowOf, TimePlanFrame, WORKDAYS_BIT, type PlanChoice } from './time_planning_view';
+import { DayRow, showDayPicker, TimePlanFrame, WORKDAYS_BIT, type PlanChoice } from './time_planning_view';
 
 const choices: readonly PlanChoice[] = [
   ['每天', TimePlanType.everyday, 0],
@@ -21,18 +20,6 @@ function writePlan(plan: TodoRepeatTimePlan, type: TimePlanType, value: number):
 }
 
 export function TodoTimePlanningPage({ plan, route }: { plan: TodoRepeatTimePlan; route: RouteHandle<boolean> }) {
-  const pickDay = (value: number, setValue: (value: number) => void) => {
-    TqPickerTool.showStringPicker(
-      (index, text) => {
-        console.log('TodoTimePlanningPage day picked => ', index, text);
-        setValue(index + 1);
-      },
-      monthDayRows,
-      pickerRowOf(value),
-      '指定天数',
-    );
-  };
-
   return (
     <TimePlanFrame
       className="todo-time-planning-page"
@@ -44,7 +31,14 @@ export function TodoTimePlanningPage({ plan, route }: { plan: TodoRepeatTimePlan
       arrowSize={16}
       edge={18}
       extraRow={(type, value, setValue) =>
-        type === TimePlanType.onedayPerMonth ? <DayRow label="每月" labelSize={12} text={`第 ${value} 天`} onTap={() => pickDay(value, setValue)} /> : null
+        type === TimePlanType.onedayPerMonth ? (
+          <DayRow
+            label="每月"
+            labelSize={12}
+            text={`第 ${value} 天`}
+            onTap={() => showDayPicker('TodoTimePlanningPage', monthDayRows, value, '指定天数', setValue)}
+          />
+        ) : null
       }
     />
   );

@@ -1,10 +1,13 @@
 // The planning store of page tests: a fresh in-memory database, the navigator host in a
-// provider scope of its state, and the tear-down that closes both.
+// provider scope of its state, and the tear-down that closes both; and a click-sound recorder.
 import { act, cleanup, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { AudioProvider } from '../provider/audio_provider';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
 import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
+import { MemoryAudioPlayer } from './memory_layers';
 
 export interface PlanningStore {
   manager: TodoManager;
@@ -33,4 +36,14 @@ export async function closePlanningStore(manager: TodoManager): Promise<void> {
   cleanup();
   act(() => AppNavigator.reset());
   await manager.close();
+}
+
+/** An audio provider whose click sounds are recorded, not played: `played` gets `done` of each. */
+export function recordingAudio(): { audio: AudioProvider; played: boolean[] } {
+  const audio = new AudioProvider(new MemoryAudioPlayer());
+  const played: boolean[] = [];
+  vi.spyOn(audio, 'playClick').mockImplementation(async (done) => {
+    played.push(done);
+  });
+  return { audio, played };
 }
