@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { drawPattern, exposeHooks, openApp } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 
 interface SettingsHooks extends PlanningHooks {
@@ -290,28 +290,6 @@ test('importing: a cancelled pick, capitals, an empty file, a text file, then a 
   }
 });
 
-/** Draws a pattern on the pad with real touch events. */
-async function draw(page: Page, points: number[]): Promise<void> {
-  const box = await page.getByTestId('gesture-pad').boundingBox();
-  if (!box) throw new Error('no pad');
-  const at = (p: number) => ({ x: box.x + ((p % 3) + 0.5) * (box.width / 3), y: box.y + (Math.floor(p / 3) + 0.5) * (box.height / 3) });
-  const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', pos?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pos ? [{ x: pos.x, y: pos.y }] : [] });
-  let last = at(points[0]);
-  await touch('touchStart', last);
-  for (const p of points.slice(1)) {
-    const next = at(p);
-    for (let step = 1; step <= 4; step++) await touch('touchMove', { x: last.x + ((next.x - last.x) * step) / 4, y: last.y + ((next.y - last.y) * step) / 4 });
-    last = next;
-  }
-  // Held still before lifting, so the browser starts no fling that would swallow the next tap.
-  await page.waitForTimeout(120);
-  await touch('touchMove', last);
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
@@ -328,9 +306,9 @@ test('password protection: set a pattern, the lock after hiding the page, switch
 
   await switchOf(page, '手势密码').tap();
   await expect(page.getByText('请设置一个新的手势密码')).toBeVisible();
-  await draw(page, pattern);
+  await drawPattern(page, pattern);
   await expect(page.getByText('请再次输入一遍新密码')).toBeVisible();
-  await draw(page, pattern);
+  await drawPattern(page, pattern);
   await expect(page.getByText('手势密码设置成功~')).toBeVisible();
   await expect(switchOf(page, '手势密码')).toBeChecked();
   await expect(page.getByText('已设置密码')).toBeVisible();
@@ -343,7 +321,7 @@ test('password protection: set a pattern, the lock after hiding the page, switch
   await setHidden(page, false);
   await expect(page.locator('.gesture-password-page')).toBeVisible();
   await expect(page.getByText('忘记密码？')).toBeVisible();
-  await draw(page, pattern);
+  await drawPattern(page, pattern);
   await expect(page.locator('.gesture-password-page')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '密码保护' })).toBeVisible();
 
@@ -353,7 +331,7 @@ test('password protection: set a pattern, the lock after hiding the page, switch
   await alert.getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('请输入当前手势密码')).toBeVisible();
   await expect(page.getByText('取消设置')).toBeVisible();
-  await draw(page, pattern);
+  await drawPattern(page, pattern);
   await expect(switchOf(page, '手势密码')).not.toBeChecked();
   await expect(page.getByText('已设置密码')).toHaveCount(0);
 

@@ -65,10 +65,7 @@ test('the home tab greets with today, holds the strip and the to-do card, and li
 });
 
 test('the habit statistics show the totals and a chart whose y axis reaches the busiest day', async ({ page }) => {
-  await startAgreed(page);
-  await seedCheckIns(page);
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  await startWithCheckIns(page);
   await expect(page.locator('[data-page="homePage"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/home_tab_data.png' });
 
@@ -122,11 +119,16 @@ async function checkInRows(page: Page): Promise<{ targetId: number; taskTime: nu
   return rows.map((row) => ({ targetId: row.targetId, taskTime: decodeContext<{ taskTime: number }>(row.context).taskTime }));
 }
 
-test('deleting a check-in from the history opened on the habit statistics reloads the figures', async ({ page }) => {
+/** Starts the app agreed, seeds the check-ins and reloads, so every screen loads them from the file. */
+async function startWithCheckIns(page: Page): Promise<void> {
   await startAgreed(page);
   await seedCheckIns(page);
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+}
+
+test('deleting a check-in from the history opened on the habit statistics reloads the figures', async ({ page }) => {
+  await startWithCheckIns(page);
   await page.getByRole('tab', { name: '统计' }).tap();
   const chart = page.locator('[data-page="chartPage"]');
   await chart.getByRole('button', { name: '习惯', exact: true }).tap();
@@ -170,10 +172,7 @@ test('deleting a check-in from the history opened on the habit statistics reload
 });
 
 test('the habit page is built while the to-do page is shown, so a swipe drags it in with its figures and recolours the buttons', async ({ page }) => {
-  await startAgreed(page);
-  await seedCheckIns(page);
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  await startWithCheckIns(page);
   await page.getByRole('tab', { name: '统计' }).tap();
   const chart = page.locator('[data-page="chartPage"]');
   await expect(chart.locator('.todo-chart-page .chart-bottom-title').first()).toBeVisible();

@@ -106,6 +106,9 @@ export async function drawPattern(page: Page, points: number[]): Promise<void> {
     }
     last = next;
   }
+  // Held still before lifting, so the browser starts no fling that would swallow the next tap.
+  await page.waitForTimeout(120);
+  await touch('touchMove', last);
   await touch('touchEnd');
   await cdp.detach();
 }
