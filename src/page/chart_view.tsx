@@ -1,6 +1,7 @@
 // What the two statistics pages share: the line chart, the panels, the section
 // headings and the week/month toggle. Only the statistics tab loads this module.
 import { memo, useId, useMemo, useState, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { Area, AreaChart, CartesianGrid, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { Colors, MaterialColors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
@@ -252,6 +253,15 @@ export const TaskLineChart = memo(function TaskLineChart({
 });
 
 /** Shown on a failed load or a missing record. */
+/** The spinner a statistics page shows while its figures load. */
+export function LoadingBox() {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <SpinLoading aria-label="加载中" />
+    </div>
+  );
+}
+
 export function LoadFailedText() {
   return (
     <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', fontSize: sp(14), color: cssColor(Colors.grey700) }}>

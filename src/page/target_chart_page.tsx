@@ -1,7 +1,6 @@
 // Habit statistics: habits by status, check-in totals and the check-ins per day of the
 // last week or month. Reloads when a habit comes or goes or a check-in is undone.
 import { Component, type ContextType } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { App } from '../app';
 import type { AllTargetStatModel } from '../models/all_target_stat_model';
 import type { TaskChartStatModel } from '../models/task_chart_stat_model';
@@ -13,6 +12,7 @@ import { chartMaxY, refreshChartViewData, type ChartSpot } from './chart_texts';
 import {
   HeadingButton,
   LoadFailedText,
+  LoadingBox,
   PanelRow,
   PeriodToggle,
   SectionHeading,
@@ -97,13 +97,7 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
 
   override render() {
     const { loading, failed, allStat, weekStat, monthStat, period, spots } = this.state;
-    if (loading) {
-      return (
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading aria-label="加载中" />
-        </div>
-      );
-    }
+    if (loading) return <LoadingBox />;
     if (failed || !allStat || !weekStat || !monthStat) return <LoadFailedText />;
     const shown = period === 1 ? monthStat : weekStat;
     return (

@@ -1,13 +1,12 @@
 // To-do statistics: to-dos by state and the to-dos done per day of the last week or
 // month. Its figures are those of the moment it was made; it follows no events.
 import { Component, type ContextType } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import type { TaskChartStatModel } from '../models/task_chart_stat_model';
 import type { TodoListStatModel } from '../models/todo_list_stat_model';
 import { ProviderScopeContext } from '../provider/provider_scope';
 import { Colors, cssColor } from '../theme/color';
 import { chartMaxY, refreshChartViewData, type ChartSpot } from './chart_texts';
-import { LoadFailedText, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle, type ChartPageProps } from './chart_view';
+import { LoadFailedText, LoadingBox, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle, type ChartPageProps } from './chart_view';
 
 interface TodoChartState {
   loading: boolean;
@@ -72,13 +71,7 @@ export class TodoListChartPage extends Component<ChartPageProps, TodoChartState>
 
   override render() {
     const { loading, failed, statistics, weekStat, monthStat, period, spots } = this.state;
-    if (loading) {
-      return (
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading aria-label="加载中" />
-        </div>
-      );
-    }
+    if (loading) return <LoadingBox />;
     if (failed || !statistics || !weekStat || !monthStat) return <LoadFailedText />;
     const shown = period === 1 ? monthStat : weekStat;
     return (
