@@ -46,6 +46,11 @@ const chips = (day: Date) => [...cellOf(day).querySelectorAll('.calendar-todo-ch
 const lines = (day: Date) => [...cellOf(day).querySelectorAll('.calendar-lunar-text, .calendar-festival-text')].map((c) => c.textContent);
 const title = () => document.querySelector('.calendar-title')?.textContent;
 
+/** Lets the frames pass in which a month reached by a page change draws its chips. */
+async function framesDrawn(): Promise<void> {
+  for (let i = 0; i < 4; i++) await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 /** A single to-do made the way the to-do form makes it; every to-do gets its own id. */
 async function created(name: string, day: Date, priority = 0): Promise<TodoModel> {
   vi.setSystemTime(NOW.getTime() + ++tick * 1000);
@@ -204,6 +209,26 @@ describe('event upkeep', () => {
   });
 });
 
+describe('a month change', () => {
+  it('draws the new month\'s texts with the page and its chips over the next frames, first days first', async () => {
+    const mar = (d: number) => new Date(2024, 2, d);
+    await created('三月一', mar(1));
+    await created('三月廿八', mar(28));
+    mount();
+    fireEvent.click(cellOf(mar(1)));
+    expect(lines(mar(1))).toEqual(['廿一']);
+    expect(chips(mar(1))).toEqual([]);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(chips(mar(1))).toEqual(['三月一']);
+    expect(chips(mar(28))).toEqual([]);
+    await framesDrawn();
+    expect(chips(mar(28))).toEqual(['三月廿八']);
+    // Once drawn, the month follows the events at once again.
+    await created('三月廿九', mar(29));
+    expect(chips(mar(29))).toEqual(['三月廿九']);
+  });
+});
+
 describe('selection', () => {
   it('a tap selects and shares the day; a tap on a day with to-dos opens its sheet on the page\'s list', async () => {
     await created('取快递', feb(20));
@@ -239,6 +264,7 @@ describe('selection', () => {
     fireEvent.click(cellOf(new Date(2024, 2, 1)));
     expect(title()).toBe('日程 3月(2024)');
     expect(opened).toEqual([]);
+    await framesDrawn();
     expect(chips(new Date(2024, 2, 1))).toEqual(['三月一']);
   });
 
@@ -252,6 +278,7 @@ describe('selection', () => {
     fireEvent.click(today);
     expect(title()).toBe('日程 2月(2024)');
     expect(App.selectedDay.getTime()).toBe(Date.now());
+    await framesDrawn();
     expect(chips(feb(8))).toEqual(['今天的']);
   });
 

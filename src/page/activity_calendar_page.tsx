@@ -18,6 +18,7 @@ import { MaterialColors as M, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
 import type { EventSubscription } from '../utils/event_bus';
 import type { LunarMonth } from '../utils/lunar/lunar_month';
+import { afterNextPaint } from '../widget/after_paint';
 import { AppWidget } from '../widget/app_widget';
 import { weekdayLabels } from '../widget/simple_calendar';
 import { SimpleTableCalendar } from '../widget/simple_table_calendar';
@@ -104,6 +105,13 @@ export class ActivityCalendarPage extends Component<object, PageState> {
   _startingDayOfWeek = 7;
   /** Bumped whenever a per-day list changes in place, so memoised cells redraw. */
   _todoVersion = 0;
+  /**
+   * How far the chips of the loaded month are drawn (its days up to this one). A month
+   * loaded by a page change draws its texts and marks in the frame that shows it, and
+   * its chips a third of the month a frame, so no frame lays out the whole month.
+   */
+  private chipsThrough = 0;
+  private cancelChips: (() => void) | null = null;
   private subscriptions: EventSubscription[] = [];
   private mounted = false;
 
@@ -143,8 +151,14 @@ export class ActivityCalendarPage extends Component<object, PageState> {
     ];
   }
 
+  override componentDidUpdate(): void {
+    this.scheduleChips();
+  }
+
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.cancelChips?.();
+    this.cancelChips = null;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
   }
@@ -165,8 +179,20 @@ export class ActivityCalendarPage extends Component<object, PageState> {
     for (const list of todos) if (list) calendar.todoListPrioritySort(list);
     this._monthTodoList = todos;
     this._monthHolidays = calendar.getHoliday(year, month);
+    // The first month of the tab draws everything at once.
+    this.chipsThrough = this._loadedMonth === null ? 31 : 0;
     this._loadedMonth = { year, month };
     this._todoVersion++;
+  }
+
+  /** After each drawn frame, the chips of the next days of a newly loaded month. */
+  private scheduleChips(): void {
+    if (this.cancelChips || this.chipsThrough >= 31 || !this._showTodoTask) return;
+    this.cancelChips = afterNextPaint(() => {
+      this.cancelChips = null;
+      this.chipsThrough = this.chipsThrough < 10 ? 10 : this.chipsThrough < 20 ? 20 : 31;
+      this.rebuild();
+    });
   }
 
   /** Loads the selected month when the grid builds one of its days and another month is loaded. */
@@ -365,7 +391,7 @@ export class ActivityCalendarPage extends Component<object, PageState> {
     const holidays = this._monthHolidays;
     const holiday = this._showFestivals && loaded && holidays && i < holidays.length ? holidays[i] : null;
     const slots = this._monthTodoList;
-    const todos = this._showTodoTask && loaded && slots && i < slots.length ? slots[i] : null;
+    const todos = this._showTodoTask && loaded && day.getDate() <= this.chipsThrough && slots && i < slots.length ? slots[i] : null;
     return (
       <CalendarDayCell
         day={day}
