@@ -129,6 +129,16 @@ test('a to-do made from the add pop-up on the tab lands on the selected day and 
   await page.evaluate(() => history.back());
   await expect(sheet).toHaveCount(0);
 
+  // Away to March and back by touch: February's page draws its chips again.
+  const title = tabPage(page).locator('.calendar-title');
+  await swipe(page, grid(page), 'left');
+  await expect(title).toHaveText('日程 3月(2024)');
+  await expect(tabPage(page).locator('.month-grid-page:not([aria-hidden]) .calendar-lunar-text').first()).toBeVisible();
+  await expect(cell(page, 2024, 3, 20).locator('.calendar-todo-chip')).toHaveCount(0);
+  await swipe(page, grid(page), 'right');
+  await expect(title).toHaveText('日程 2月(2024)');
+  await expect(chip).toHaveText('交电费');
+
   // Written to the store: after a reload the tab finds it on its day.
   await page.evaluate(async () => {
     const hooks = (window as unknown as { __e2e: { todoManager: { getTodoList(): Promise<unknown> } } }).__e2e;
@@ -138,6 +148,59 @@ test('a to-do made from the add pop-up on the tab lands on the selected day and 
   await page.waitForFunction(() => (window as { __e2e?: unknown }).__e2e !== undefined);
   await openTab(page);
   await expect(cell(page, 2024, 2, 20).locator('.calendar-todo-chip')).toHaveText('交电费');
+});
+
+test('a day with more to-dos than its cell shows scrolls them with the finger and opens its sheet on a tap', async ({ page }) => {
+  await start(page);
+  await openTab(page);
+  await cell(page, 2024, 2, 20).tap();
+  for (const name of ['买菜', '交电费', '取快递', '还书', '洗车']) {
+    await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
+    await page.getByText('待办清单').tap();
+    await page.getByPlaceholder('准备做什么').fill(name);
+    await page.getByRole('button', { name: '完成', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: '创建清单' })).toHaveCount(0);
+  }
+  const list = cell(page, 2024, 2, 20).locator('.calendar-todo-chips');
+  await expect(list.locator('.calendar-todo-chip')).toHaveCount(5);
+  // Newest first: the last one made heads the list, the first one is out of sight below.
+  const first = list.locator('.calendar-todo-chip').first();
+  const last = list.locator('.calendar-todo-chip').last();
+  await expect(first).toHaveText('洗车');
+  await expect(last).toHaveText('买菜');
+  const inView = async (chip: Locator) =>
+    chip.evaluate((c) => {
+      const box = c.getBoundingClientRect();
+      const clip = c.parentElement!.getBoundingClientRect();
+      return box.top >= clip.top - 0.5 && box.bottom <= clip.bottom + 0.5;
+    });
+  expect(await inView(first)).toBe(true);
+  expect(await inView(last)).toBe(false);
+
+  // An upward drag by touch on the chips brings the last ones up; no sheet opens for it.
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height - 2 }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + box.height - 2 - step * 6 }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => inView(last)).toBe(true);
+  expect(await inView(first)).toBe(false);
+  await expect(tabPage(page).locator('.calendar-title')).toHaveText('日程 2月(2024)');
+  const sheet = page.locator('[data-route="todo_list_bottom"]');
+  await page.waitForTimeout(300);
+  await expect(sheet).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shots/calendar_tab_chips_scrolled.png' });
+
+  // A tap on the day still opens its sheet with all five.
+  await cell(page, 2024, 2, 20).tap();
+  await expect(sheet).toBeVisible();
+  for (const name of ['买菜', '交电费', '取快递', '还书', '洗车']) await expect(sheet).toContainText(name);
 });
 
 test('Monday first and lunar texts off, set on the settings tab', async ({ page }) => {

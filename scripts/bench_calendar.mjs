@@ -9,20 +9,31 @@ const OPENS = 20;
 const SWIPES = 20;
 const TRACED_SWIPES = 10;
 
+/** The grid's settle after a lift, in ms; the page changes when it ends. */
+const SETTLE_MS = 250;
+
 /**
  * From a trace of the renderer: per touch lift (the pointerup dispatches, in order), the
- * thread time of the longest top-level task in the 700 ms that follow.
+ * thread time of the longest top-level task in the 700 ms that follow, and the thread time
+ * of all tasks from the end of the settle on: the re-render the page change causes (the
+ * new month's texts, its chips, the next neighbour page).
  */
-function longestTasksAfter(events, count) {
+function tasksAfterLifts(events, count) {
   const names = new Map();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
   const main = [...names].find(([, name]) => name === 'CrRendererMain')?.[0];
   const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X');
   const ups = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup').map((e) => e.ts);
   const tasks = onMain.filter((e) => e.name === 'RunTask');
+  const time = (e) => (e.tdur ?? e.dur) / 1000;
   return ups.slice(0, count).map((t0) => {
     const inWindow = tasks.filter((e) => e.ts >= t0 - 2000 && e.ts < t0 + 700_000);
-    return Math.max(0, ...inWindow.map((e) => (e.tdur ?? e.dur) / 1000));
+    const afterSettle = inWindow.filter((e) => e.ts >= t0 + (SETTLE_MS - 10) * 1000);
+    return {
+      longest: Math.max(0, ...inWindow.map(time)),
+      rerender: afterSettle.reduce((sum, e) => sum + time(e), 0),
+      frames: afterSettle.filter((e) => e.name === 'RunTask' && time(e) >= 1).length,
+    };
   });
 }
 
@@ -126,10 +137,12 @@ await runBench('calendar', 4329, async ({ browser, origin }) => {
     });
     await page.waitForFunction((old) => document.querySelector('.calendar-title')?.textContent !== old, title);
   }
-  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
-  await traced;
-  const longest = longestTasksAfter(events, TRACED_SWIPES);
+  await complete;
+  const traced = tasksAfterLifts(events, TRACED_SWIPES);
+  const longest = traced.map((t) => t.longest);
+  const rerender = traced.map((t) => t.rerender);
 
   const ms = (v) => `${v.toFixed(1)} ms`;
   console.log(`seeded: ${seeded.habits} habits, ${seeded.tasks} check-ins, ${seeded.todos} to-dos`);
@@ -140,11 +153,15 @@ await runBench('calendar', 4329, async ({ browser, origin }) => {
       `script and layout ${ms(median(openScripts))} median (goal < 100 ms); ${cells} to-do chips on the month`,
   );
   console.log(
-    `one month swipe, lift to settled: main thread ${ms(median(swipes))} median of ${SWIPES} (min ${ms(Math.min(...swipes))}, max ${ms(Math.max(...swipes))}) (goal < 16 ms); ` +
+    `one month swipe, lift to settled (the settle, the height animation when the row count changes, the re-render): main thread ${ms(median(swipes))} median of ${SWIPES} (min ${ms(Math.min(...swipes))}, max ${ms(Math.max(...swipes))}); ` +
       `each finger move while dragging ${ms(median(drags))} median; ended on ${lastTitle}`,
   );
   console.log(
     `longest single main-thread task after a lift (traced, thread time), months with to-dos: ${ms(median(longest))} median of ${longest.length} ` +
-      `(min ${ms(Math.min(...longest))}, max ${ms(Math.max(...longest))}) (goal < 16 ms)`,
+      `(min ${ms(Math.min(...longest))}, max ${ms(Math.max(...longest))}) (goal < 16 ms: one frame)`,
+  );
+  console.log(
+    `the re-render after the settle (the new month's texts, its chips a third at a time, the next neighbour page), traced thread time: ` +
+      `${ms(median(rerender))} median in all, over ${median(traced.map((t) => t.frames))} tasks (min ${ms(Math.min(...rerender))}, max ${ms(Math.max(...rerender))})`,
   );
 });

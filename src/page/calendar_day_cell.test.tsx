@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HolidayModel } from '../models/holiday_model';
 import { TodoModel } from '../models/todo_model';
@@ -65,6 +65,43 @@ describe('to-do chips', () => {
       ['买菜', ''],
       ['交电费', 'line-through'],
     ]);
+  });
+});
+
+describe('a chip list with more chips than fit', () => {
+  /** A cell with five chips whose list shows 27 of its 60 pixels. */
+  function overflowingList(): HTMLElement {
+    const todos = [1, 2, 3, 4, 5].map((id) => Object.assign(TodoModel.create(id, -1, new Date(2024, 1, 8), null), { name: `待办${id}` }));
+    render(
+      <CalendarDayCell day={new Date(2024, 1, 8)} selected={false} today={false} lunar={null} showLunarCalendar showFestivals holiday={null} todos={todos} todoVersion={0} />,
+    );
+    const list = document.querySelector<HTMLElement>('.calendar-todo-chips')!;
+    Object.defineProperty(list, 'scrollHeight', { value: 60 });
+    Object.defineProperty(list, 'clientHeight', { value: 27 });
+    return list;
+  }
+  const drag = (list: HTMLElement, moves: [number, number][]) => {
+    fireEvent.pointerDown(list, { pointerId: 1, clientX: 20, clientY: 50 });
+    for (const [x, y] of moves) fireEvent.pointerMove(list, { pointerId: 1, clientX: x, clientY: y });
+    fireEvent.pointerUp(list, { pointerId: 1 });
+  };
+
+  it.each([
+    ['an upward drag scrolls with the finger', [[21, 44], [21, 30]], 20],
+    ['a drag within the slop does nothing', [[20, 45]], 0],
+    ['a sideways drag is left to the page swipe', [[40, 48], [60, 20]], 0],
+  ] as const)('%s', (_name, moves, top) => {
+    const list = overflowingList();
+    drag(list, moves as unknown as [number, number][]);
+    expect(list.scrollTop).toBe(top);
+  });
+
+  it('the wheel scrolls it, by pixels or by lines', () => {
+    const list = overflowingList();
+    fireEvent.wheel(list, { deltaY: 12, deltaMode: 0 });
+    expect(list.scrollTop).toBe(12);
+    fireEvent.wheel(list, { deltaY: 1, deltaMode: 1 });
+    expect(list.scrollTop).toBe(22);
   });
 });
 

@@ -1,6 +1,6 @@
 // The calendar tab's day cells: the day number, the most telling lunar text, the
 // gregorian festival, the holiday corner mark and the day's to-dos as chips.
-import { memo } from 'react';
+import { memo, useRef, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import type { HolidayModel } from '../models/holiday_model';
 import type { TodoModel } from '../models/todo_model';
 import { MaterialColors as M, cssColor } from '../theme/color';
@@ -69,6 +69,59 @@ function TodoChip({ todo }: { todo: TodoModel }) {
   );
 }
 
+/** Movement before a press on a chip list counts as a drag. */
+const chipDragSlop = 8;
+
+/**
+ * A day's chips; when more than fit, a vertical drag or the wheel scrolls them. The list
+ * clips rather than being a native scroller: a month has a scroller in nearly every cell,
+ * and each would be a layer of its own that every frame of a page swipe has to compose.
+ */
+function ChipList({ children }: { children: ReactNode }) {
+  const drag = useRef<{ id: number; x: number; y: number; top: number; scrolling: boolean } | null>(null);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    const list = e.currentTarget;
+    drag.current = list.scrollHeight > list.clientHeight ? { id: e.pointerId, x: e.clientX, y: e.clientY, top: list.scrollTop, scrolling: false } : null;
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (!d.scrolling) {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < chipDragSlop) return;
+      // A sideways drag is the grid's page swipe.
+      if (Math.abs(dx) >= Math.abs(dy)) {
+        drag.current = null;
+        return;
+      }
+      d.scrolling = true;
+    }
+    e.currentTarget.scrollTop = d.top - dy;
+  };
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    // Lines and pages count as one chip and one list height.
+    const list = e.currentTarget;
+    const step = e.deltaMode === 1 ? 10 : e.deltaMode === 2 ? list.clientHeight : 1;
+    list.scrollTop += e.deltaY * step;
+  };
+  const end = () => {
+    drag.current = null;
+  };
+  return (
+    <div
+      className="calendar-todo-chips"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onWheel={onWheel}
+    >
+      {children}
+    </div>
+  );
+}
+
 function CalendarDayCellView(props: CalendarDayCellProps) {
   const { day, selected, today, lunar, holiday, todos } = props;
   const second = lunar ? lunarLineOf(lunar, props.showLunarCalendar, props.showFestivals) : null;
@@ -97,13 +150,11 @@ function CalendarDayCellView(props: CalendarDayCellProps) {
         </div>
       ) : null}
       {todos ? (
-        <div
-          className="calendar-todo-chips"
-        >
+        <ChipList>
           {todos.map((todo) => (
             <TodoChip key={todo.id} todo={todo} />
           ))}
-        </div>
+        </ChipList>
       ) : null}
       {holiday ? (
         <div
