@@ -100,6 +100,16 @@ test('the habit statistics show the totals and a chart whose y axis reaches the 
   expect(monthLabels[1]?.trim()).toBe('');
   expect(monthLabels[27]?.trim()).not.toBe('');
   expect(monthLabels[29]?.trim()).not.toBe('');
+  // The week-to-month change animates the curve: the picture is taken once it has stopped.
+  let curve: string | null = null;
+  await expect
+    .poll(async () => {
+      const now = await month.locator('path.recharts-area-curve').first().getAttribute('d');
+      const still = now !== null && now === curve;
+      curve = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
   await page.screenshot({ path: 'test-results/shots/stat_habit_month.png' });
   await habits.getByRole('button', { name: '周', exact: true }).tap();
   await expect(habits.getByText(' 最近一周')).toBeVisible();
