@@ -85,6 +85,30 @@ describe('the add_calendar channel', () => {
     expect(await channel.invokeMethod('deleteEvent', { eventId: '1' })).toBe(false);
   });
 
+  it.each(['add_calendar.next_id', 'add_calendar.events'])(
+    'a create refused by the store while writing %s keeps nothing of it and never hands its id out again',
+    async (failing) => {
+      const backend = createMemoryKeyValueBackend();
+      const channel = new LocalCalendarChannel(backend);
+      const a = await channel.invokeMethod('createEvent', eventArgs);
+      const setItem = backend.setItem;
+      backend.setItem = (key, value) => {
+        if (key === failing) {
+          backend.setItem = setItem;
+          throw new Error('QuotaExceededError');
+        }
+        setItem(key, value);
+      };
+      await expect(channel.invokeMethod('createEvent', { ...eventArgs, title: '跑步' })).rejects.toThrow('QuotaExceededError');
+      const c = await channel.invokeMethod('createEvent', { ...eventArgs, title: '读书' });
+      expect(c).not.toBe(a);
+      expect(channel.storedEvents().map((e) => [e.eventId, e.title])).toEqual([
+        [a, '喝水'],
+        [c, '读书'],
+      ]);
+    },
+  );
+
   it('starts afresh over a damaged store', async () => {
     const backend = createMemoryKeyValueBackend();
     backend.setItem('add_calendar.events', '{not json');

@@ -127,8 +127,10 @@ export class LocalCalendarChannel implements MethodChannel {
   }
 
   private save(store: StoreShape): void {
-    this.backend.setItem(eventsKey, JSON.stringify(store.events));
+    // The counter first: a write refused half-way (storage full) then leaves a gap in the
+    // ids, never an event whose id is handed out again.
     this.backend.setItem(nextIdKey, String(store.nextId));
+    this.backend.setItem(eventsKey, JSON.stringify(store.events));
   }
 }
 
