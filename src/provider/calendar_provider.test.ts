@@ -375,6 +375,21 @@ describe('to-do edits', () => {
   };
   const keyNames = () => members.map((m) => m.name);
 
+  it('an edit copied while its to-do was still being inserted writes the row that insert made', async () => {
+    await loaded();
+    const fresh = todo(7, day(9));
+    const inserting = manager.insertTodo(fresh);
+    // The edit page opens at once: its copy is taken before the insert has run.
+    const copy = edit(fresh, { name: 'renamed' });
+    expect(await inserting).toBe(true);
+    const row = fresh.dbId;
+    expect(row).toBeGreaterThan(0);
+    await provider.updateTodo(fresh, copy, TodoEditType.oneOnly);
+    await provider.updateTodoListToDababase([fresh]);
+    expect(fresh.dbId).toBe(row);
+    expect((await rows('todo_list')).map((r) => r.name)).toEqual(['renamed']);
+  });
+
   it('oneOnly with a new date moves only that member and announces it alone', async () => {
     await series();
     const [first] = members;

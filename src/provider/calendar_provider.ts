@@ -56,6 +56,16 @@ async function stored(operation: string, write: Promise<boolean | number>): Prom
   }
 }
 
+/**
+ * The stored to-do takes every field of its edited copy but keeps its own row: the copy
+ * may have been taken while the to-do's insert was still queued, when it had none yet.
+ */
+function takeEdit(todo: TodoModel, edited: TodoModel): void {
+  const row = todo.dbId;
+  todo.fromData(edited, { copy: true });
+  todo.dbId = row;
+}
+
 export class CalendarProvider {
   readonly todoManager: TodoManager;
   private readonly _lunarMonthMap = new Map<number, LunarMonth>();
@@ -368,7 +378,7 @@ export class CalendarProvider {
         this._todos.box.push(todo);
       }
       appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
-      todo.fromData(edited, { copy: true });
+      takeEdit(todo, edited);
       appEventBus.fire(new TodoTaskUpdatedEvent(todo, null));
       return;
     }
@@ -376,7 +386,7 @@ export class CalendarProvider {
     if (!(todo.isDone() && scope === TodoEditType.allIncomplete)) {
       if (todo.invalid()) this._todos.removeFromBox(todo);
       appEventBus.fire(new TodoTaskUpdateBeforeEvent(todo));
-      todo.fromData(edited, { copy: true });
+      takeEdit(todo, edited);
       const newKey = this.dataTimeToInt(todo.startTime);
       if (newKey !== oldKey) {
         this._todos.removeFromDay(todo, oldKey);
