@@ -185,6 +185,17 @@ describe('the home card follows the to-do events', () => {
     expect(titles()).toEqual(['今天新']);
   });
 
+  it('on the night before the clocks go forward, "明日" still lists the next date', async () => {
+    await todo('八号', 8);
+    await todo('九号', 9);
+    vi.setSystemTime(new Date(2026, 2, 7, 23, 30));
+    mountHome();
+    await settle();
+    fireEvent.click(tabButton('明日'));
+    await settle();
+    expect(titles()).toEqual(['八号']);
+  });
+
   it('keeps the tab and the strip for the next card', async () => {
     await todo('明天', 12);
     const first = mountHome();
@@ -320,12 +331,17 @@ describe('the row', () => {
     expect(within(memberRow).getByRole('img', { name: '重复' })).toBeTruthy();
   });
 
+  // 7 March 2026 23:30 is the night before the clocks go forward where they change
+  // (America/Los_Angeles); now plus 24 hours would be the 9th there.
+  const beforeChange = new Date(2026, 2, 7, 23, 30);
   it.each([
-    ['移到明天', '取消', null],
-    ['移到明天', '确认', new Date(2026, 2, 12, 23, 30)],
-    ['移到今天', '确认', NOW],
-  ])('"%s" answered "%s" gives the to-do %s', async (link, answer, expected) => {
+    ['移到明天', '取消', null, NOW],
+    ['移到明天', '确认', new Date(2026, 2, 12, 23, 30), NOW],
+    ['移到明天', '确认', new Date(2026, 2, 8, 23, 30), beforeChange],
+    ['移到今天', '确认', NOW, NOW],
+  ])('"%s" answered "%s" gives the to-do %s (at %s)', async (link, answer, expected, now) => {
     const boxed = await todo('箱子', 0);
+    vi.setSystemTime(now);
     render(
       <ProviderScope holders={holders()}>
         <TodayChecklistView list={[boxed]} />

@@ -5,6 +5,7 @@ import { App } from '../app';
 import { TargetType, TodoChangeStatus, TodoEditType, type TodoModel } from '../models/todo_model';
 import { TodoTaskCreatedEvent, TodoTaskDeleteEvent, TodoTaskUpdateBeforeEvent, TodoTaskUpdatedEvent } from '../provider/event_list';
 import { ProviderScopeContext, useProviders } from '../provider/provider_scope';
+import { addCalendarDays } from '../utils/civil_day';
 import type { EventSubscription } from '../utils/event_bus';
 import { AppWidget } from '../widget/app_widget';
 import { TaskSwipeActionCard } from '../widget/task_card_view';
@@ -12,7 +13,8 @@ import { Colors, MaterialColors, cssColor } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
 import { openTodoForm } from './todo_form_link';
 
-const dayMs = 24 * 60 * 60 * 1000;
+/** Now on tomorrow's date, the time of day kept (not now plus 24 hours, which misses on a clock change). */
+const tomorrow = () => addCalendarDays(new Date(), 1);
 
 function logFailure(what: string) {
   return (error: unknown) => console.log(`${what} ex=` + String(error));
@@ -34,7 +36,7 @@ const emptyTexts: Record<number, string> = { 0: '今日暂无代办~', 1: '明�
 
 function createDay(type: number | null | undefined): Date | null {
   if (type === 0) return new Date();
-  if (type === 1) return new Date(Date.now() + dayMs);
+  if (type === 1) return tomorrow();
   return null;
 }
 
@@ -159,7 +161,7 @@ export class TodoListHomeView extends Component<object, TodoListHomeViewState> {
   /** Whether a to-do belongs to the tab shown, tested against the current moment. */
   private belongs(todo: TodoModel): boolean {
     if (this.tabId === 0) return todo.valid(new Date());
-    if (this.tabId === 1) return todo.valid(new Date(Date.now() + dayMs));
+    if (this.tabId === 1) return todo.valid(tomorrow());
     return todo.invalid();
   }
 
@@ -186,7 +188,7 @@ export class TodoListHomeView extends Component<object, TodoListHomeViewState> {
   }
 
   async _updateTodoList(tabId: number): Promise<boolean> {
-    const day = tabId === 0 ? new Date() : tabId === 1 ? new Date(Date.now() + dayMs) : null;
+    const day = tabId === 0 ? new Date() : tabId === 1 ? tomorrow() : null;
     const list = this.calendar.getTodoTaskList(day);
     this.calendar.todoListPrioritySort(list);
     this.todoList = list;

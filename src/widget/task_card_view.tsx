@@ -10,9 +10,8 @@ import { assetUrl } from './asset';
 import { SSimpleCheckBox } from './simple_widgets';
 import { Colors, MaterialColors, cssColor, type Color } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
+import { addCalendarDays } from '../utils/civil_day';
 import './task_card_view.css';
-
-const dayMs = 24 * 60 * 60 * 1000;
 
 export interface TaskSwipeActionCardProps {
   todo: TodoModel;
@@ -116,8 +115,8 @@ export function TaskSwipeActionCard({ todo, onChange, onPickDate }: TaskSwipeAct
     AppWidget.openAlertDialog(message)
       .then((answer) => {
         if (answer !== AlterAction.Ok) return;
-        // Tomorrow is now plus 24 hours, time of day kept.
-        providers.calendar.updateTodoBox(todo, new Date(Date.now() + addDays * dayMs)).catch(logFailure('updateTodoBox'));
+        // Now on the date that many days on, time of day kept, also across a clock change.
+        providers.calendar.updateTodoBox(todo, addCalendarDays(new Date(), addDays)).catch(logFailure('updateTodoBox'));
       })
       .catch(logFailure('openAlertDialog'));
   };
