@@ -102,6 +102,17 @@ describe('RemindTimeModel first occurrence', () => {
       expect(begin.getDate() - from.getDate()).toBe(2);
     }
   });
+
+  // Los Angeles skips 02:00-03:00 on Sun 8 Mar 2026; zones without the change keep the day.
+  const skipsTheHour = new Date(2026, 2, 8, 2, 30).getHours() !== 2;
+  it.each([
+    ['every day: the next day', 0, 9],
+    ['weekend: the next Saturday', 9, 14],
+    ['Sundays: the next Sunday', 8, 15],
+  ])('a time the clock skips on the first day: %s, at the reminder time', (_name, timeType, laterDay) => {
+    const begin = new RemindTimeModel({ timeType, hour: 2, minute: 30 })._getBeginTime(new Date(2026, 2, 8));
+    expect(localParts(begin)).toEqual([2026, 3, skipsTheHour ? laterDay : 8, 2, 30]);
+  });
 });
 
 describe('RemindTimeModel repeat rule', () => {

@@ -163,7 +163,13 @@ export class RemindTimeModel {
       // A Sunday is already a weekend day: it is its own first occurrence.
       if (weekday !== 7) move = 6 - weekday;
     }
-    return new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + move, this.hour, this.minute);
+    const begin = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + move, this.hour, this.minute);
+    // A time the clock skips that day (spring forward) would start the series, and so every
+    // later reminder, an hour late: it starts with the next occurrence. A monthly one keeps its day.
+    if (t !== 10 && (begin.getHours() !== this.hour || begin.getMinutes() !== this.minute)) {
+      return this._getBeginTime(new Date(begin.getFullYear(), begin.getMonth(), begin.getDate() + 1));
+    }
+    return begin;
   }
 
   /** The repeat rule, ending half an hour after the reminder time on lastDay. */
