@@ -85,13 +85,15 @@ describe('getLunarSanfu', () => {
   const far = { daysFromXiazhi: -100, daysFromLiqiu: -100, daysFromMangzhong: -100, daysFromXiaoshu: -100 };
   it.each([
     [{ daysFromXiazhi: 0 }, '庚子', ''],
-    [{ daysFromXiazhi: 20 }, '庚子', ''],
-    [{ daysFromXiazhi: 21 }, '庚子', '初伏 '],
-    [{ daysFromXiazhi: 30 }, '庚子', '初伏 '],
+    [{ daysFromXiazhi: 10 }, '庚子', ''],
+    [{ daysFromXiazhi: 19 }, '庚子', ''],
+    // A solstice on a 庚 day is the first of the three: the third is then day 20.
+    [{ daysFromXiazhi: 20 }, '庚子', '初伏 '],
+    [{ daysFromXiazhi: 29 }, '庚子', '初伏 '],
     [{ daysFromXiazhi: 25 }, '辛丑', ''],
-    [{ daysFromXiazhi: 31 }, '庚午', '中伏 '],
-    [{ daysFromXiazhi: 40 }, '庚午', '中伏 '],
-    [{ daysFromXiazhi: 41 }, '庚午', ''],
+    [{ daysFromXiazhi: 30 }, '庚午', '中伏 '],
+    [{ daysFromXiazhi: 39 }, '庚午', '中伏 '],
+    [{ daysFromXiazhi: 40 }, '庚午', ''],
     [{ daysFromLiqiu: 0 }, '庚申', ''],
     [{ daysFromLiqiu: 10 }, '庚申', '末伏 '],
     [{ daysFromMangzhong: 3 }, '丙寅', '入梅 '],

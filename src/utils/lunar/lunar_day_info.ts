@@ -75,8 +75,10 @@ export class DayInfo {
     const q = this.daysFromLiqiu;
     const mz = this.daysFromMangzhong;
     const xs = this.daysFromXiaoshu;
-    if (x > 20 && x <= 30 && stem === '庚') this.seasonMark += '初伏 ';
-    if (x > 30 && x <= 40 && stem === '庚') this.seasonMark += '中伏 ';
+    // The third and fourth 庚 days from the summer solstice, the solstice itself counted
+    // when it is one (2021 and 2023 both began on 11 July).
+    if (x >= 20 && x < 30 && stem === '庚') this.seasonMark += '初伏 ';
+    if (x >= 30 && x < 40 && stem === '庚') this.seasonMark += '中伏 ';
     if (q > 0 && q <= 10 && stem === '庚') this.seasonMark += '末伏 ';
     if (mz > 0 && mz <= 10 && stem === '丙') this.seasonMark += '入梅 ';
     if (xs > 0 && xs <= 12 && branch === '未') this.seasonMark += '出梅 ';

@@ -147,6 +147,20 @@ describe('lunar dates', () => {
   });
 });
 
+describe('dog days', () => {
+  const marked = (y: number, mark: string) =>
+    [7, 8].flatMap((m) => month(y, m).dayInfoList.filter((d) => d.seasonMark.includes(mark)).map((d) => `${m}-${d.day}`));
+  it.each([
+    // 2021 and 2023: the summer solstice was itself a 庚 day.
+    [2021, '7-11', '7-21', '8-10'],
+    [2023, '7-11', '7-21', '8-10'],
+    [2024, '7-15', '7-25', '8-14'],
+    [2025, '7-20', '7-30', '8-9'],
+  ])('%i: 初伏 %s, 中伏 %s, 末伏 %s', (y, first, middle, last) => {
+    expect([marked(y, '初伏'), marked(y, '中伏'), marked(y, '末伏')]).toEqual([[first], [middle], [last]]);
+  });
+});
+
 describe('solar terms of a month', () => {
   it.each([
     [2023, 12, [[7, '大雪'], [22, '冬至']]],
