@@ -8,7 +8,7 @@ import { AlterAction, AppWidget } from '../widget/app_widget';
 import { assetUrl } from '../widget/asset';
 import { Colors, cssColor } from '../theme/color';
 import { FlipCard, FlipDirection, type FlipCardState } from '../widget/flip_card';
-import { defaultTaskIconPath } from '../widget/task_icon_view';
+import { taskIconUrl } from '../widget/task_icon_view';
 import { showTaskEditDialog } from './task_edit_dialog';
 import './task_everyday_view.css';
 
@@ -50,7 +50,7 @@ function IconCircle({ target }: { target: TargetModel | null }) {
   const icon = target?.icons ?? null;
   return (
     <div className="task-card-icon" style={{ background: cssColor(icon?.color ?? Colors.white) }}>
-      <img alt="" src={assetUrl(icon?.path || defaultTaskIconPath)} draggable={false} />
+      <img alt="" src={taskIconUrl(icon?.path)} draggable={false} />
     </div>
   );
 }

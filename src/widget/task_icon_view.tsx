@@ -6,6 +6,17 @@ import { sh, sw } from '../theme/screen_size';
 
 export const defaultTaskIconPath = 'assets/icons/日历.svg';
 
+/**
+ * The address of a habit's icon. The path comes from the stored record, which an
+ * imported backup may have set to anything: only a picture of the app's own icon
+ * folder is shown, else the default one, so no record can make a screen load from
+ * another server.
+ */
+export function taskIconUrl(path: string | null | undefined): string {
+  const bundled = typeof path === 'string' && /^assets\/icons\/[^/\\?#:%]+\.svg$/.test(path) && !path.includes('..');
+  return assetUrl(bundled ? path : defaultTaskIconPath);
+}
+
 export interface TaskIconViewProps {
   color?: Color | null;
   svgPath?: string | null;
@@ -39,7 +50,7 @@ export function TaskIconView({ color, svgPath, width = 38, height = 38, margin }
       </svg>
       <img
         alt=""
-        src={assetUrl(svgPath ?? defaultTaskIconPath)}
+        src={taskIconUrl(svgPath)}
         draggable={false}
         style={{
           position: 'absolute',
