@@ -255,6 +255,15 @@ describe('on iOS', () => {
     expect(http().requests).toEqual([manifestUrl]);
     expect(AppNavigator.routes).toHaveLength(0);
   });
+
+  it.each(['javascript:alert(1)', 'http://store.example/app/id1'])('a store address %s is refused: no form, nothing opened', async (url) => {
+    setPlatform({ os: 'ios' });
+    serveManifest({ DownloadUrl: url });
+    await check('11', true);
+    expect(AppNavigator.routes).toHaveLength(0);
+    expect(installs()).toEqual([]);
+    expect(UpdateManager.isCheckUpdate).toBe(false);
+  });
 });
 
 describe('a package downloaded earlier', () => {

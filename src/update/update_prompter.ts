@@ -64,10 +64,11 @@ export class UpdatePrompter {
     const title = `是否升级到${entity.versionName ?? ''}版本？`;
     const text = this.getUpdateContent();
     let ready = false;
+    // Checked on every platform: elsewhere the address goes to the store opener as it is.
+    if (entity.downloadUrl === null || !isAllowedDownloadUrl(entity.downloadUrl)) {
+      throw new Error(`download address refused: ${JSON.stringify(entity.downloadUrl)}`);
+    }
     if (platform.os === 'android') {
-      if (entity.downloadUrl === null || !isAllowedDownloadUrl(entity.downloadUrl)) {
-        throw new Error(`download address refused: ${JSON.stringify(entity.downloadUrl)}`);
-      }
       const apkFile = await CommonUtils.getApkFileByUpdateEntity(entity);
       this.apkFile = apkFile;
       const md5 = entity.apkMd5 ?? '';
