@@ -23,21 +23,38 @@ async function openTab(page: Page): Promise<void> {
   await expect(tabPage(page)).toBeVisible();
 }
 
-/** A horizontal swipe by real touch events; the finger rests before it lifts. */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+/** A finger drag by real touch events in eight moves; the finger rests before it lifts. */
+async function touchDrag(page: Page, [fromX, fromY]: [number, number], [toX, toY]: [number, number]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: fromY }] });
   for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+    const at = { x: fromX + ((toX - fromX) * step) / 8, y: fromY + ((toY - fromY) * step) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(150);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A horizontal swipe across the middle of the target. */
+async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await touchDrag(page, [from, y], [to, y]);
+}
+
+/** A to-do for the selected day through the add pop-up's "待办清单", optionally with a priority. */
+async function addTodo(page: Page, name: string, priority?: string): Promise<void> {
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
+  await page.getByText('待办清单').tap();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
+  await page.getByPlaceholder('准备做什么').fill(name);
+  if (priority) await page.getByRole('button', { name: priority }).tap();
+  await page.getByRole('button', { name: '完成', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: '创建清单' })).toHaveCount(0);
 }
 
 async function headLabels(page: Page): Promise<string[]> {
@@ -106,13 +123,7 @@ test('a to-do made from the add pop-up on the tab lands on the selected day and 
   await openTab(page);
   await cell(page, 2024, 2, 20).tap();
   await expect(cell(page, 2024, 2, 20).locator('.calendar-day-cell')).toHaveAttribute('data-selected', 'true');
-  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
-  await page.getByText('待办清单').tap();
-  await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
-  await page.getByPlaceholder('准备做什么').fill('交电费');
-  await page.getByRole('button', { name: '优先级3' }).tap();
-  await page.getByRole('button', { name: '完成', exact: true }).tap();
-  await expect(page.getByRole('heading', { name: '创建清单' })).toHaveCount(0);
+  await addTodo(page, '交电费', '优先级3');
   const chip = cell(page, 2024, 2, 20).locator('.calendar-todo-chip');
   await expect(chip).toHaveText('交电费');
   await expect(chip).toHaveCSS('color', 'rgb(244, 67, 54)');
@@ -154,13 +165,7 @@ test('a day with more to-dos than its cell shows scrolls them with the finger an
   await start(page);
   await openTab(page);
   await cell(page, 2024, 2, 20).tap();
-  for (const name of ['买菜', '交电费', '取快递', '还书', '洗车']) {
-    await page.locator('.bottom-nav-bar').getByRole('tab', { name: '新建' }).tap();
-    await page.getByText('待办清单').tap();
-    await page.getByPlaceholder('准备做什么').fill(name);
-    await page.getByRole('button', { name: '完成', exact: true }).tap();
-    await expect(page.getByRole('heading', { name: '创建清单' })).toHaveCount(0);
-  }
+  for (const name of ['买菜', '交电费', '取快递', '还书', '洗车']) await addTodo(page, name);
   const list = cell(page, 2024, 2, 20).locator('.calendar-todo-chips');
   await expect(list.locator('.calendar-todo-chip')).toHaveCount(5);
   // Newest first: the last one made heads the list, the first one is out of sight below.
@@ -180,15 +185,7 @@ test('a day with more to-dos than its cell shows scrolls them with the finger an
   // An upward drag by touch on the chips brings the last ones up; no sheet opens for it.
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height - 2 }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + box.height - 2 - step * 6 }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, [x, box.y + box.height - 2], [x, box.y + box.height - 62]);
   await expect.poll(() => inView(last)).toBe(true);
   expect(await inView(first)).toBe(false);
   await expect(tabPage(page).locator('.calendar-title')).toHaveText('日程 2月(2024)');

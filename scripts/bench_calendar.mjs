@@ -32,7 +32,7 @@ function tasksAfterLifts(events, count) {
     return {
       longest: Math.max(0, ...inWindow.map(time)),
       rerender: afterSettle.reduce((sum, e) => sum + time(e), 0),
-      frames: afterSettle.filter((e) => e.name === 'RunTask' && time(e) >= 1).length,
+      frames: afterSettle.filter((e) => time(e) >= 1).length,
     };
   });
 }

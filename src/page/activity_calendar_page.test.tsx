@@ -46,9 +46,9 @@ const chips = (day: Date) => [...cellOf(day).querySelectorAll('.calendar-todo-ch
 const lines = (day: Date) => [...cellOf(day).querySelectorAll('.calendar-lunar-text, .calendar-festival-text')].map((c) => c.textContent);
 const title = () => document.querySelector('.calendar-title')?.textContent;
 
-/** Lets the frames pass in which a month reached by a page change draws its chips. */
-async function framesDrawn(): Promise<void> {
-  for (let i = 0; i < 4; i++) await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/** Lets drawn frames pass; the default is all in which a month reached by a page change draws its chips. */
+async function framesDrawn(count = 4): Promise<void> {
+  for (let i = 0; i < count; i++) await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 /** A single to-do made the way the to-do form makes it; every to-do gets its own id. */
@@ -218,7 +218,7 @@ describe('a month change', () => {
     fireEvent.click(cellOf(mar(1)));
     expect(lines(mar(1))).toEqual(['廿一']);
     expect(chips(mar(1))).toEqual([]);
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await framesDrawn(1);
     expect(chips(mar(1))).toEqual(['三月一']);
     expect(chips(mar(28))).toEqual([]);
     await framesDrawn();
