@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { App } from './app';
 import { HomePage } from './home';
-import { ActivityNotificationPage } from './page/activity_notification_page';
+import { ActivityNotificationPage } from './page/settings/activity_notification_page';
 import { ProviderScope, type ProviderHolders } from './provider/provider_scope';
 import { ToastUtils } from './utils/toast';
 import { AppExitGate } from './widget/app_exit';

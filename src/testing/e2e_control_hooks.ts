@@ -2,8 +2,8 @@
 import { createElement } from 'react';
 import { TargetModel, TimePlanType } from '../models/target_model';
 import { TodoRepeatTimePlan } from '../models/todo_model';
-import { openTargetTimePlanningPage } from '../page/target_time_planning_page';
-import { openTodoTimePlanningPage } from '../page/todo_time_planning_page';
+import { openTargetTimePlanningPage } from '../page/habit/target_time_planning_page';
+import { openTodoTimePlanningPage } from '../page/todo/todo_time_planning_page';
 import { TqPickerTool } from '../widget/picker_tools';
 import { ToastUtils } from '../utils/toast';
 import { AppNavigator } from '../widget/app_navigator';

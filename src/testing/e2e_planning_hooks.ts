@@ -17,12 +17,12 @@ import { RecordingInstaller } from './memory_layers';
 import { platform } from '../platform/platform';
 import { UpdateDialog } from '../update/page/update_dialog';
 import { UpdateManager } from '../update/update_manager';
-import { showTaskEditDialog } from '../page/task_edit_dialog';
-import { openCreateTargetPage } from '../page/create_target_page';
-import { openTargetListPage } from '../page/target_list_page';
-import { openHistoryGoalPage } from '../page/history_goal_page';
-import { openCreateTodolistPage } from '../page/create_todolist_page';
-import { showBottomTodoListPage } from '../page/todo_list_bottom_view';
+import { showTaskEditDialog } from '../page/today/task_edit_dialog';
+import { openCreateTargetPage } from '../page/habit/create_target_page';
+import { openTargetListPage } from '../page/habit/target_list_page';
+import { openHistoryGoalPage } from '../page/habit/history_goal_page';
+import { openCreateTodolistPage } from '../page/todo/create_todolist_page';
+import { showBottomTodoListPage } from '../page/todo/todo_list_bottom_view';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {

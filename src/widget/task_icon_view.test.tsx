@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { targetIconPaths } from '../page/select_icons_page';
+import { targetIconPaths } from '../page/habit/select_icons_page';
 import { assetUrl } from './asset';
 import { defaultTaskIconPath, taskIconUrl } from './task_icon_view';
 

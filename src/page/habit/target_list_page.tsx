@@ -1,0 +1,281 @@
+// The habit list: four tabs (all, in progress, completed, expired), each a page of habit cards
+// that follows created and deleted habits; the title counts the tab in view.
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { Component, createRef, type ContextType, type CSSProperties, type ReactNode } from 'react';
+import { App } from '../../app';
+import { TargetStatus, type TargetModel } from '../../models/target_model';
+import { TargetTaskCreatedEvent, TargetTaskDeleteEvent } from '../../provider/event_list';
+import { ProviderScopeContext } from '../../provider/provider_scope';
+import type { EventSubscription } from '../../utils/event_bus';
+import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
+import { AppWidget, plainButton } from '../../widget/app_widget';
+import { Colors, cssColor } from '../../theme/color';
+import { sh, sp, sw } from '../../theme/screen_size';
+import { openCreateTargetPage } from './create_target_page';
+import { PageAppBar } from '../shared/page_app_bar';
+import { TargetBlurRectCardView } from './target_card_view';
+import { openTargetEditPage } from './target_edit_page';
+
+export interface TargetTab {
+  label: string;
+  empty: string;
+  /** The class name the page's console lines begin with. */
+  pageName: string;
+  /** The planning state's filter; null for every habit. */
+  status: TargetStatus | null;
+}
+
+export const targetTabs: readonly TargetTab[] = [
+  { label: '全部', empty: '没有创建任何习惯~', pageName: 'TargetSelectAllTypesPage', status: null },
+  { label: '进行中', empty: '没有正在进行的习惯~', pageName: 'TargetSelectProcessingTypesPage', status: TargetStatus.processing },
+  { label: '已完成', empty: '没有已完成的习惯~', pageName: 'TargetSelectCompletedTypesPage', status: TargetStatus.completed },
+  { label: '已过期', empty: '没有已过期的习惯~', pageName: 'TargetSelectExpiredTypesPage', status: TargetStatus.expired },
+];
+
+/** Whether a habit belongs on the tab (the same tests the planning state filters by). */
+export function targetInTab(target: TargetModel, tab: number): boolean {
+  const status = targetTabs[tab].status;
+  const max = target.getMaxTaskNumberOfTimes();
+  switch (status) {
+    case TargetStatus.processing:
+      return target.completedTask < max && !target.isExpired();
+    case TargetStatus.completed:
+      return target.completedTask >= max;
+    case TargetStatus.expired:
+      return target.isExpired();
+    default:
+      return true;
+  }
+}
+
+/** The tab buttons' text colour. */
+export function getTabTypeColors(tab: number, selected: number): number {
+  return tab === selected ? Colors.blue : Colors.grey300;
+}
+
+interface TabPageProps {
+  tab: number;
+  onCount?: ((count: number) => void) | null;
+}
+
+/** One tab's list, made when the tab comes into view and changed only by the two events. */
+export class TargetSelectTypesPage extends Component<TabPageProps, { version: number }> {
+  static override contextType = ProviderScopeContext;
+  declare context: ContextType<typeof ProviderScopeContext>;
+
+  /** The planning state's own records. */
+  readonly _targetList: TargetModel[] = [];
+  _createdSubscription: EventSubscription | null = null;
+  _deleteSubscription: EventSubscription | null = null;
+  private loaded = false;
+  private mounted = false;
+  override state = { version: 0 };
+
+  private get tabInfo(): TargetTab {
+    return targetTabs[this.props.tab];
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.setState((s) => ({ version: s.version + 1 }));
+  }
+
+  private report(): void {
+    this.props.onCount?.(this._targetList.length);
+  }
+
+  _updateDate(): void {
+    const calendar = this.context!.calendar;
+    this._targetList.length = 0;
+    if (this.tabInfo.status === null) {
+      for (const target of calendar.targetMap.values()) this._targetList.unshift(target);
+    } else {
+      this._targetList.push(...calendar.getTargetListFromTargetStatus(this.tabInfo.status));
+    }
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    // A development remount keeps the list it made.
+    if (!this.loaded) {
+      this.loaded = true;
+      this._updateDate();
+      this.rebuild();
+    }
+    this.report();
+    const bus = App.eventBus;
+    this._createdSubscription = bus.on(TargetTaskCreatedEvent, this.onCreated);
+    this._deleteSubscription = bus.on(TargetTaskDeleteEvent, this.onDeleted);
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this._createdSubscription?.cancel();
+    this._deleteSubscription?.cancel();
+    this._createdSubscription = null;
+    this._deleteSubscription = null;
+  }
+
+  onCreated = (event: TargetTaskCreatedEvent): void => {
+    console.log(`${this.tabInfo.pageName} initState TargetTaskCreatedEvent ${event.target.name ?? ''}`);
+    if (!targetInTab(event.target, this.props.tab)) return;
+    this._targetList.unshift(event.target);
+    this.rebuild();
+    this.report();
+  };
+
+  onDeleted = (event: TargetTaskDeleteEvent | null): void => {
+    const target = event?.target;
+    if (!target) return;
+    console.log(`${this.tabInfo.pageName} initState TargetTaskDeleteEvent ${target.name ?? ''}`);
+    const index = this._targetList.indexOf(target);
+    if (index >= 0) this._targetList.splice(index, 1);
+    console.log(`${this.tabInfo.pageName} remove => ${this._targetList.length}`);
+    this.rebuild();
+    this.report();
+  };
+
+  private openDetail = async (target: TargetModel): Promise<void> => {
+    await openTargetEditPage(target);
+    console.log(`${this.tabInfo.pageName} pop`);
+    // Each card reads its habit again: a rename, a pause or a deletion shows.
+    this.rebuild();
+  };
+
+  override render(): ReactNode {
+    if (this._targetList.length === 0) {
+      return (
+        <div className="target-tab-empty" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14), color: cssColor(Colors.grey) }}>
+          {this.tabInfo.empty}
+        </div>
+      );
+    }
+    return (
+      <div className="target-tab-list" style={{ height: '100%', overflowY: 'auto', paddingBottom: sh(12), boxSizing: 'border-box' }}>
+        {this._targetList.map((target) => (
+          <button
+            key={target.id}
+            type="button"
+            className="target-row"
+            aria-label={target.name ?? ''}
+            onClick={() => void this.openDetail(target)}
+            style={{ ...plainButton, display: 'block', width: `calc(100% - ${sw(24)})`, margin: `${sh(2)} ${sw(12)}`, textAlign: 'left', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+          >
+            <TargetBlurRectCardView target={target} />
+          </button>
+        ))}
+      </div>
+    );
+  }
+}
+
+export const TargetSelectAllTypesPage = ({ onCount }: { onCount?: (count: number) => void }) => <TargetSelectTypesPage tab={0} onCount={onCount} />;
+export const TargetSelectProcessingTypesPage = ({ onCount }: { onCount?: (count: number) => void }) => <TargetSelectTypesPage tab={1} onCount={onCount} />;
+export const TargetSelectCompletedTypesPage = ({ onCount }: { onCount?: (count: number) => void }) => <TargetSelectTypesPage tab={2} onCount={onCount} />;
+export const TargetSelectExpiredTypesPage = ({ onCount }: { onCount?: (count: number) => void }) => <TargetSelectTypesPage tab={3} onCount={onCount} />;
+
+const tabPages = [TargetSelectAllTypesPage, TargetSelectProcessingTypesPage, TargetSelectCompletedTypesPage, TargetSelectExpiredTypesPage];
+
+interface TargetListPageState {
+  _tabIndex: number;
+  _titleNumber: number;
+}
+
+/** The habit list; pushed as a page (see `openTargetListPage`), also held unseen by the home page. */
+export class TargetListPage extends Component<{ route?: RouteHandle<void> }, TargetListPageState> {
+  readonly _title = '习惯列表';
+  private readonly _pageController = createRef<SwiperRef>();
+  private mounted = false;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  /** Recorded on a tab tap before the pager reports the page. */
+  private _tabIndex = 1;
+  override state: TargetListPageState = { _tabIndex: 1, _titleNumber: 0 };
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    console.log(`_TargetListPageState initState => ${tabPages.length}`);
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
+  }
+
+  _updateTitleNumber = (count: number): void => {
+    // The next turn of the event loop: a tab page reports while it is being made.
+    const timer = setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== timer);
+      if (this.mounted) this.setState({ _titleNumber: count });
+    }, 0);
+    this.timers.push(timer);
+  };
+
+  onClickTab = (index: number): void => {
+    if (index === this._tabIndex) return;
+    this._tabIndex = index;
+    this._pageController.current?.swipeTo(index);
+  };
+
+  private onPageChanged = (index: number): void => {
+    this._tabIndex = index;
+    if (this.mounted) this.setState({ _tabIndex: index });
+  };
+
+  override render(): ReactNode {
+    const selected = this.state._tabIndex;
+    return (
+      <div className="target-list-page" data-page="targetListPage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Colors.grey50) }}>
+        <PageAppBar
+          title={<span style={{ fontSize: sp(16) }}>{`${this._title}(${this.state._titleNumber})`}</span>}
+          onBack={() => this.props.route?.close()}
+          action={
+            <button
+              type="button"
+              aria-label="新建习惯"
+              onClick={() => void openCreateTargetPage()}
+              style={{ ...plainButton, cursor: 'pointer', fontSize: sp(26), lineHeight: 1, color: cssColor(Colors.grey800), padding: `0 ${sw(8)}` }}
+            >
+              +
+            </button>
+          }
+        />
+        <div className="target-tabs" style={{ flex: 'none', display: 'flex', justifyContent: 'center', gap: sw(12), padding: `${sh(10)} 0 ${sh(4)}` }}>
+          {targetTabs.map((tab, i) => (
+            <span key={tab.label} className="target-tab" data-selected={i === selected}>
+              {AppWidget.buildNormalButton(
+                <span style={{ fontSize: sp(12), color: cssColor(getTabTypeColors(i, selected)), fontWeight: i === selected ? 'bold' : 'normal' }}>
+                  {tab.label}
+                </span>,
+                () => this.onClickTab(i),
+                { padding: `${sh(4)} ${sw(12)}` },
+              )}
+            </span>
+          ))}
+        </div>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <Swiper
+            ref={this._pageController}
+            defaultIndex={1}
+            indicator={() => null}
+            loop={false}
+            stuckAtBoundary
+            onIndexChange={this.onPageChanged}
+            style={{ height: '100%', '--height': '100%' } as CSSProperties}
+          >
+            {tabPages.map((Page, i) => (
+              <Swiper.Item key={i} style={{ height: '100%' }}>
+                {/* Only the page in view exists: it is made anew each time it comes into view. */}
+                {i === selected ? <Page onCount={this._updateTitleNumber} /> : null}
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        </div>
+      </div>
+    );
+  }
+}
+
+/** Pushes the habit list as a full page. */
+export function openTargetListPage(): Promise<void> {
+  return AppNavigator.push<void>((r) => <TargetListPage route={r} />, { kind: 'page', name: 'target_list' }).result;
+}

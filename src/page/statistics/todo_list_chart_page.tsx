@@ -1,0 +1,95 @@
+// To-do statistics: to-dos by state and the to-dos done per day of the last week or
+// month. Its figures are those of the moment it was made; it follows no events.
+import { Component, type ContextType } from 'react';
+import type { TaskChartStatModel } from '../../models/task_chart_stat_model';
+import type { TodoListStatModel } from '../../models/todo_list_stat_model';
+import { ProviderScopeContext } from '../../provider/provider_scope';
+import { Colors, cssColor } from '../../theme/color';
+import { chartMaxY, refreshChartViewData, type ChartSpot } from './chart_texts';
+import { LoadFailedText, LoadingBox, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle, type ChartPageProps } from './chart_view';
+
+interface TodoChartState {
+  loading: boolean;
+  failed: boolean;
+  period: number;
+  statistics: TodoListStatModel | null;
+  weekStat: TaskChartStatModel | null;
+  monthStat: TaskChartStatModel | null;
+  spots: ChartSpot[];
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class TodoListChartPage extends Component<ChartPageProps, TodoChartState> {
+  static override contextType = ProviderScopeContext;
+  declare context: ContextType<typeof ProviderScopeContext>;
+
+  override state: TodoChartState = { loading: true, failed: false, period: 0, statistics: null, weekStat: null, monthStat: null, spots: [] };
+  private mounted = false;
+  private started = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    // loaded once per making of the page (a development double mount keeps the first load)
+    if (this.started) return;
+    this.started = true;
+    this.initData().then(
+      (loaded) => {
+        if (this.mounted) this.setState({ ...loaded, loading: false, failed: false });
+      },
+      (error: unknown) => {
+        console.log('TodoListChartPage load failed', error);
+        if (this.mounted) this.setState({ loading: false, failed: true });
+      },
+    );
+  }
+
+  override componentDidUpdate(): void {
+    // a failed load draws no chart whose animation would say so
+    if (!this.state.loading && this.state.failed) this.props.onDrawn?.();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  private async initData() {
+    const calendar = this.context?.calendar;
+    if (!calendar) throw new Error('no planning state');
+    await nextTurn();
+    const statistics = calendar.getTodoListStatData();
+    await nextTurn();
+    const weekStat = calendar.getNowBeforeTodoStat(7);
+    await nextTurn();
+    const monthStat = calendar.getNowBeforeTodoStat(30);
+    return { statistics, weekStat, monthStat, spots: refreshChartViewData(this.state.period, weekStat, monthStat) };
+  }
+
+  private setPeriod = (period: number) => {
+    this.setState((s) => (s.weekStat && s.monthStat ? { period, spots: refreshChartViewData(period, s.weekStat, s.monthStat) } : { period, spots: s.spots }));
+  };
+
+  override render() {
+    const { loading, failed, statistics, weekStat, monthStat, period, spots } = this.state;
+    if (loading) return <LoadingBox />;
+    if (failed || !statistics || !weekStat || !monthStat) return <LoadFailedText />;
+    const shown = period === 1 ? monthStat : weekStat;
+    return (
+      <div className="todo-chart-page" style={{ height: '100%', overflowY: 'auto', background: cssColor(Colors.grey50) }}>
+        <div style={{ height: 15 }} />
+        <SectionHeading title=" 全部清单" count={`（${statistics.total}）`} />
+        <PanelRow>
+          <StatPanel value={statistics.completed} icon={glyphs.checkCircle} color={0xff4caf50} label="已完成" scaled={false} />
+          <StatPanel value={statistics.future} icon={glyphs.callMade} color={0xff7c4dff} label="将来的" scaled={false} />
+        </PanelRow>
+        <PanelRow>
+          <StatPanel value={statistics.expired} icon={glyphs.cancel} color={0xfff44336} label="已过期" scaled={false} />
+          <StatPanel value={statistics.todoBox} icon={glyphs.pause} color={0xff9e9e9e} label="代办箱" scaled={false} />
+        </PanelRow>
+        <div style={{ height: 18 }} />
+        <SectionHeading title={periodTitle(period)} count="（完成数）" trailing={<PeriodToggle period={period} onChange={this.setPeriod} />} />
+        <TaskLineChart spots={spots} period={period} maxY={chartMaxY(shown)} scaledFrame={false} onDrawn={this.props.onDrawn} seen={this.props.seen} />
+      </div>
+    );
+  }
+}
