@@ -1,0 +1,46 @@
+// A planning write the store refused: the provider has put memory back to what is
+// stored, and the user is told once, however many rows of the change were refused.
+import { ToastUtils } from '../utils/toast';
+
+export const refusedWriteMessage = '保存失败，存储空间不足或不可用~';
+
+/** The store refused the write; carries the operation's name. */
+export class RefusedWriteError extends Error {
+  constructor(readonly operation: string) {
+    super(`${operation}: the write failed`);
+    this.name = 'RefusedWriteError';
+  }
+}
+
+/** Writes refused within this time of the last toast belong to the same change. */
+const burstMs = 1500;
+let toldAt = -Infinity;
+
+/** Shows the toast unless it shows already for the same change. */
+export function tellRefused(): void {
+  const now = Date.now();
+  if (now - toldAt < burstMs) return;
+  toldAt = now;
+  ToastUtils.error(refusedWriteMessage);
+}
+
+/**
+ * The store's to-do writes answer false or -1 instead of failing, its habit and
+ * check-in writes fail: either way a refusal is logged ("op ex=error") and becomes
+ * a RefusedWriteError.
+ */
+export async function stored<T>(operation: string, write: Promise<T>): Promise<T> {
+  let result: T;
+  try {
+    result = await write;
+  } catch (error) {
+    if (error instanceof RefusedWriteError) throw error;
+    console.log(`${operation} ex=${String(error)}`);
+    throw new RefusedWriteError(operation);
+  }
+  if (result === false || result === -1) {
+    console.log(`${operation} ex=the write failed`);
+    throw new RefusedWriteError(operation);
+  }
+  return result;
+}
