@@ -405,14 +405,12 @@ export class CalendarProvider {
   }
 
   /**
-   * Rewrites the mood and note of a check-in in memory. False, with the check-in as it
-   * was, when the check-in is not stored or the store refused the rewrite.
+   * Rewrites the mood and note of a done check-in. False, with the check-in as it was,
+   * when it is undone (its insert refused, or taken back) or the store refused the rewrite.
    */
   async updateCompletedTask(task: EverydayTaskModel, change: { emoteId: string | null; mood: string | null }): Promise<boolean> {
     // An insert still under way decides whether there is a row to rewrite.
-    if ((await this._taskWrites.get(task)) === false) return false;
-    const list = this._targetTaskMap.get(this.dataTimeToInt(task.taskTime));
-    if (list === undefined || !list.includes(task) || task.done !== true) return false;
+    if ((await this._taskWrites.get(task)) === false || task.done !== true) return false;
     const before = { emoteId: task.emoteId, mood: task.mood };
     task.emoteId = change.emoteId;
     task.mood = change.mood;

@@ -1,5 +1,5 @@
 // A planning write the store refused: the provider has put memory back to what is
-// stored, and the user is told once, however many rows of the change were refused.
+// stored, and the user is told by one toast.
 import { ToastUtils } from '../utils/toast';
 
 export const refusedWriteMessage = '保存失败，存储空间不足或不可用~';
@@ -12,15 +12,8 @@ export class RefusedWriteError extends Error {
   }
 }
 
-/** Writes refused within this time of the last toast belong to the same change. */
-const burstMs = 1500;
-let toldAt = -Infinity;
-
-/** Shows the toast unless it shows already for the same change. */
+/** Shows the toast; a toast shows alone, so refusals in a row leave one on screen. */
 export function tellRefused(): void {
-  const now = Date.now();
-  if (now - toldAt < burstMs) return;
-  toldAt = now;
   ToastUtils.error(refusedWriteMessage);
 }
 

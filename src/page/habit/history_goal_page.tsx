@@ -96,12 +96,18 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
   }
 
   private deleteTask(task: EverydayTaskModel): void {
-    this.calendar.removeTask(task);
+    const removed = this.calendar.removeTaskStored(task);
     // A listener of the opener may have taken it out of this very list already.
     const list = this.list();
     const index = list.indexOf(task);
     if (index >= 0) list.splice(index, 1);
     this.rebuild();
+    // Refused, the check-in is stored still: its row comes back.
+    void removed?.then((gone) => {
+      if (gone || list.includes(task)) return;
+      list.splice(index >= 0 ? index : list.length, 0, task);
+      this.rebuild();
+    });
   }
 
   onRowTap = async (task: EverydayTaskModel): Promise<void> => {

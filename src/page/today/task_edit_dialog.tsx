@@ -124,26 +124,27 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
     );
   }
 
-  /** Writes what differs into the check-in and rewrites its row; no change closes with no value. */
-  onConfirm = (): void => {
+  private confirming = false;
+
+  /**
+   * Writes what differs into the check-in and rewrites its row; no change closes with no
+   * value, and so does a rewrite the store refused (the check-in keeps what is stored).
+   */
+  onConfirm = async (): Promise<void> => {
     const { task, route } = this.props;
     const { emoteId, mood } = this.state;
-    let changed = false;
-    if (task.emoteId !== emoteId) {
-      task.emoteId = emoteId;
-      changed = true;
-    }
-    if (task.mood !== mood) {
-      task.mood = mood;
-      changed = true;
-    }
-    if (!changed) {
+    if (this.confirming) return;
+    if (task.emoteId === emoteId && task.mood === mood) {
       route.close();
       return;
     }
+    this.confirming = true;
     // Queued behind a pending insert of the same check-in, this rewrites the row that insert makes.
-    this.calendar.todoManager.updateTask(task).catch((error: unknown) => console.log('TaskEditDialog updateTask ex=' + String(error)));
-    route.close(TaskEditResult.changed);
+    const ok = await this.calendar.updateCompletedTask(task, { emoteId, mood }).catch((error: unknown) => {
+      console.log('TaskEditDialog updateTask ex=' + String(error));
+      return false;
+    });
+    route.close(ok ? TaskEditResult.changed : undefined);
   };
 
   private head() {
@@ -183,7 +184,7 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
       <button
         type="button"
         className="task-edit-confirm"
-        onClick={this.onConfirm}
+        onClick={() => void this.onConfirm()}
         style={{ ...pressable, flex: 1, height: sh(46), border: 'none', borderRadius: 10, background: cssColor(Colors.green), color: '#fff', fontSize: sp(20) }}
       >
         确定
