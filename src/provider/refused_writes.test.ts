@@ -4,6 +4,7 @@ import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetModel, TimePlanType } from '../models/target_model';
 import { TodoEditType, TodoModel } from '../models/todo_model';
 import type { EventSubscription, EventType } from '../utils/event_bus';
+import { refuseWrites } from '../testing/refusing_store';
 import { ToastUtils } from '../utils/toast';
 import { CalendarProvider } from './calendar_provider';
 import * as events from './event_list';
@@ -13,7 +14,6 @@ import { TodoManager } from './todo_manager';
 // Wednesday 11 March 2026, 10:30 local time.
 const NOW = new Date(2026, 2, 11, 10, 30);
 const day = (d: number) => new Date(2026, 2, d);
-const tables = ['target_list', 'task_list', 'todo_list'];
 
 let manager: TodoManager;
 let provider: CalendarProvider;
@@ -35,16 +35,7 @@ function checkIn(targetId: number, on: Date): EverydayTaskModel {
   return task;
 }
 
-/** The store refuses every write to the planning tables, as a full disk does, until lifted. */
-async function refuse(on: boolean): Promise<void> {
-  const db = await manager.getCurrentDatabase();
-  for (const table of tables) {
-    for (const op of ['insert', 'update', 'delete']) {
-      const name = `refuse_${op}_${table}`;
-      await db.execute(on ? `create trigger ${name} before ${op} on ${table} begin select raise(fail, 'database or disk is full'); end` : `drop trigger ${name}`);
-    }
-  }
-}
+const refuse = (on: boolean) => refuseWrites(manager, on);
 
 /** What a fresh load of the file holds: habits with their counts, check-ins, to-dos. */
 async function reloaded() {
