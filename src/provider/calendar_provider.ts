@@ -472,7 +472,12 @@ export class CalendarProvider {
 
   /** Makes the to-dos of a plan in memory (no rows: the caller stores them). */
   async createTodoTaskList(plan: TargetModel): Promise<boolean> {
-    if (plan.enable !== true) return false;
+    return this.makeTodoTaskList(plan).length > 0;
+  }
+
+  /** createTodoTaskList giving the to-dos it made and announced (none: nothing was made). */
+  makeTodoTaskList(plan: TargetModel): TodoModel[] {
+    if (plan.enable !== true) return [];
     const result: TodoModel[] = [];
     const start = plan.startTime as Date | null | undefined;
     if (!isDated(start)) {
@@ -497,9 +502,8 @@ export class CalendarProvider {
         result.push(todo);
       }
     }
-    if (result.length === 0) return false;
-    appEventBus.fire(new TodoTaskCreatedEvent(result));
-    return true;
+    if (result.length > 0) appEventBus.fire(new TodoTaskCreatedEvent(result));
+    return result;
   }
 
   /** Refused, the new to-dos leave memory again and their removal is announced. */
