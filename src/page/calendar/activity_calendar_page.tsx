@@ -24,6 +24,7 @@ import { weekdayLabels } from '../../widget/simple_calendar';
 import { SimpleTableCalendar } from '../../widget/simple_table_calendar';
 import { CalendarDayCell, DisabledDayCell, OutsideDayCell } from './calendar_day_cell';
 import { showBottomTodoListPage } from '../todo/todo_list_bottom_view';
+import { logFailure } from '../../utils/log_failure';
 
 export const calendarFirstDay = new Date(1900, 0, 1);
 export const calendarLastDay = new Date(2100, 11, 31);
@@ -32,7 +33,7 @@ type DaySheetOpener = (day: Date, list: TodoModel[]) => void;
 
 let daySheetOpener: DaySheetOpener = (day, list) => {
   // The sheet's result is not used.
-  showBottomTodoListPage(day, list).catch((error: unknown) => console.log(`openDayTodoSheet => ${String(error)}`));
+  showBottomTodoListPage(day, list).catch(logFailure('openDayTodoSheet'));
 };
 
 /** Replaces the day sheet (tests); gives back a call that puts the previous one back. */
