@@ -214,7 +214,8 @@ test('detail page with a month of marked check-ins; history: edit a mood and not
   await expect(detail.locator('.target-stat-month .target-stat-value')).toHaveText(String(today));
   await expect(detail.locator('.target-stat-streak .target-stat-value')).toHaveText(String(today + 1));
   await expect(detail.locator('.target-card-status')).toHaveText('打卡进行中');
-  const marked = detail.locator('.simple-calendar-marked [data-marked]');
+  // Only the page in view: the neighbour pages are built beside it, out of sight.
+  const marked = detail.locator('.simple-calendar-marked .month-grid-page:not([aria-hidden]) [data-marked]');
   await expect(marked).toHaveCount(today);
   await expect(detail.locator('.target-history-row')).toHaveCount(3);
   await expect(detail.getByRole('button', { name: '查看更多' })).toBeVisible();

@@ -110,7 +110,8 @@ export function SimpleCalendar({ onSelected, firstDay, lastDay, initialDate, mar
   if (markedDays) {
     const shownMonth = monthKey(selectedDay);
     const buildDay = (info: DayCellInfo, asToday: boolean): ReactNode => {
-      const marked = markedDays.has(info.day.getTime()) && monthKey(info.day) === shownMonth;
+      // Today reaches this builder on every page it shows on, as an outside day of a neighbour page too.
+      const marked = markedDays.has(info.day.getTime()) && !info.isOutside && monthKey(info.day) === shownMonth;
       const ringed = isSameDay(info.day, selectedDay);
       let color: number = Colors.grey600;
       if (marked) color = Colors.white;
