@@ -24,6 +24,7 @@ import { AppNavigator, coveredProps } from './widget/app_navigator';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './theme/color';
 import { sh, sp, sw } from './theme/screen_size';
+import { logError, logFailure } from './utils/log_failure';
 
 type LoadState = 'none' | 'running' | 'done' | 'failed';
 
@@ -191,7 +192,7 @@ export class HomePage extends Component<object, HomePageState> {
         else this.startLoading();
       },
       (error: unknown) => {
-        console.log('UserProvider init ex=', error);
+        logError('UserProvider init', error);
         if (current()) this.setState({ _isLoading: false, load: 'failed' });
       },
     );
@@ -233,7 +234,7 @@ export class HomePage extends Component<object, HomePageState> {
         this.checkIsPasswordConfirmation(50, true);
       },
       (error: unknown) => {
-        console.log('calendarProvider init ex=', error);
+        logError('calendarProvider init', error);
         if (!this.disposed) this.setState({ load: 'failed' });
       },
     );
@@ -274,9 +275,7 @@ export class HomePage extends Component<object, HomePageState> {
 
   checkAppUpdate(): void {
     const user = this.holders.user;
-    void UpdateManager.checkUpdate(user.updateUrl, user.buildNumber, false).catch((error: unknown) =>
-      console.log('checkUpdate ex=', error),
-    );
+    void UpdateManager.checkUpdate(user.updateUrl, user.buildNumber, false).catch(logFailure('checkUpdate'));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -33,13 +33,9 @@ import { allTargetStat, dayCountStat, targetStatistics, todoListStat } from './p
 import { TodoDays } from './todo_days';
 import type { TodoManager } from './todo_manager';
 import { todoListPrioritySort } from './todo_order';
+import { logFailure } from '../utils/log_failure';
 
 const dayMs = 24 * 3600 * 1000;
-
-/** Logs a write the operation does not wait for, so its failure is never lost. */
-function logFailure(operation: string): (error: unknown) => void {
-  return (error) => console.log(`${operation} failed: ${String(error)}`);
-}
 
 /** A dated moment: set and after the epoch. */
 function isDated(time: Date | null | undefined): time is Date {

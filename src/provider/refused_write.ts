@@ -1,5 +1,6 @@
 // A planning write the store refused: the provider has put memory back to what is
 // stored, and the user is told by one toast.
+import { logError } from '../utils/log_failure';
 import { ToastUtils } from '../utils/toast';
 
 export const refusedWriteMessage = '保存失败，存储空间不足或不可用~';
@@ -28,11 +29,11 @@ export async function stored<T>(operation: string, write: Promise<T>): Promise<T
     result = await write;
   } catch (error) {
     if (error instanceof RefusedWriteError) throw error;
-    console.log(`${operation} ex=${String(error)}`);
+    logError(operation, error);
     throw new RefusedWriteError(operation);
   }
   if (result === false || result === -1) {
-    console.log(`${operation} ex=the write failed`);
+    logError(operation, 'the write failed');
     throw new RefusedWriteError(operation);
   }
   return result;

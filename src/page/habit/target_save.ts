@@ -3,6 +3,7 @@
 import type { RemindTimeModel } from '../../models/remind_time_model';
 import { TargetModel } from '../../models/target_model';
 import type { CalendarProvider } from '../../provider/calendar_provider';
+import { logError } from '../../utils/log_failure';
 import { updateReminderEvents } from './target_reminder_events';
 
 export const TargetSaveResult = {
@@ -38,7 +39,7 @@ export async function saveTarget(calendar: CalendarProvider, draft: TargetDraft)
   try {
     events = await writeReminderEvents(draft);
   } catch (error) {
-    console.log('_updateEvnet ex=' + String(error));
+    logError('_updateEvnet', error);
   }
   if (!events) return TargetSaveResult.reminderFailed;
   const { model, stored } = draft;
@@ -50,7 +51,7 @@ export async function saveTarget(calendar: CalendarProvider, draft: TargetDraft)
     await calendar.updateTarget(stored, previous);
     return TargetSaveResult.saved;
   } catch (error) {
-    console.log('updateTarget ex=' + String(error));
+    logError('updateTarget', error);
     return TargetSaveResult.refused;
   }
 }

@@ -9,6 +9,7 @@ import { openCreateTargetPage } from '../habit/create_target_page';
 import { openTargetListPage } from '../habit/target_list_page';
 import { TodayTaskView } from './task_home_view';
 import { TodoListHomeView } from '../todo/todo_list_home_view';
+import { logFailure } from '../../utils/log_failure';
 
 /** "（3月8日）": month and day of the given date, no leading zeros. */
 export function homeGreetingDate(now: Date): string {
@@ -21,10 +22,10 @@ export function buildAppBar(height: string): ReactNode {
 }
 
 const openHabitList = () => {
-  openTargetListPage().catch((error: unknown) => console.log('openTargetListPage failed', error));
+  openTargetListPage().catch(logFailure('openTargetListPage'));
 };
 const openHabitForm = () => {
-  openCreateTargetPage().catch((error: unknown) => console.log('openCreateTargetPage failed', error));
+  openCreateTargetPage().catch(logFailure('openCreateTargetPage'));
 };
 
 function DotsIcon() {

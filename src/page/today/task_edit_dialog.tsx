@@ -13,6 +13,7 @@ import { sh, sp, sw } from '../../theme/screen_size';
 import { SSimpleText3 } from '../../widget/simple_widgets';
 import { TaskIconView } from '../../widget/task_icon_view';
 import { TextEditingController } from '../../widget/text_editing_controller';
+import { logError } from '../../utils/log_failure';
 
 /** What the dialog closes with; no value when it was dismissed or nothing changed. */
 export const TaskEditResult = {
@@ -141,7 +142,7 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
     this.confirming = true;
     // Queued behind a pending insert of the same check-in, this rewrites the row that insert makes.
     const ok = await this.calendar.updateCompletedTask(task, { emoteId, mood }).catch((error: unknown) => {
-      console.log('TaskEditDialog updateTask ex=' + String(error));
+      logError('TaskEditDialog updateTask', error);
       return false;
     });
     route.close(ok ? TaskEditResult.changed : undefined);

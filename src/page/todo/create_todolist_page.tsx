@@ -33,6 +33,7 @@ import {
   spanAfterQuickStart,
   type SeriesSpan,
 } from './todo_form_texts';
+import { logFailure } from '../../utils/log_failure';
 
 /** The control that closes a row. */
 export const ChecklistItemStyle = {
@@ -84,10 +85,6 @@ export interface CreateTodolistPageProps {
 interface CreateTodolistPageState {
   /** Bumped to rebuild after the draft or the copy changed. */
   version: number;
-}
-
-function log(what: string) {
-  return (error: unknown) => console.log(`${what} ex=` + String(error));
 }
 
 export class CreateTodolistPage extends Component<CreateTodolistPageProps, CreateTodolistPageState> {
@@ -259,7 +256,7 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
       if (scope === undefined) return;
     }
     // Refused, the to-dos come back on the screens and the provider says why.
-    this.context!.calendar.deleteTodo(todo, scope).catch(log('deleteTodo'));
+    this.context!.calendar.deleteTodo(todo, scope).catch(logFailure('deleteTodo'));
     this.props.route.close(1);
   }
 

@@ -6,6 +6,7 @@ import { TargetModel, TimePlanType } from '../../models/target_model';
 import { TodoEditType, type TodoModel, type TodoRepeatTimePlan } from '../../models/todo_model';
 import type { CalendarProvider } from '../../provider/calendar_provider';
 import { localMidnight } from '../../utils/civil_day';
+import { logError, logFailure } from '../../utils/log_failure';
 
 export const TodoSaveResult = {
   /** The rows are stored. */
@@ -40,10 +41,6 @@ export interface TodoDraft {
   scope: TodoEditType;
 }
 
-function log(what: string) {
-  return (error: unknown) => console.log(`${what} ex=` + String(error));
-}
-
 /** The plan of a single to-do turned into a series: its fields and the chosen repeat. */
 export function seriesPlanOf(copy: TodoModel, repeat: TodoRepeatTimePlan): TargetModel {
   const plan = TargetModel.create({ timePlanType: repeat.type });
@@ -65,7 +62,7 @@ export async function writeCreatedEvents(todos: readonly TodoModel[], reminder: 
     try {
       todo.remindEventId = await RemindTimeModel.addSingleEvent(todo.startTime, reminder.hour, reminder.minute, todo.name ?? '');
     } catch (error) {
-      log('addSingleEvent')(error);
+      logError('addSingleEvent', error);
       todo.remindEventId = null;
     }
     if (!todo.remindEventId) ok = false;
@@ -80,7 +77,7 @@ export async function writeUpdatedEvents(todos: readonly TodoModel[], reminder: 
     try {
       if (!(await updateOneEvent(todo, reminder, moved(todo)))) ok = false;
     } catch (error) {
-      log('_updateEvnet')(error);
+      logError('_updateEvnet', error);
       ok = false;
     }
   }
@@ -90,7 +87,7 @@ export async function writeUpdatedEvents(todos: readonly TodoModel[], reminder: 
 async function updateOneEvent(t: TodoModel, reminder: RemindTimeModel | null, moved: boolean): Promise<boolean> {
   if (t.invalid() || !t.startTime) {
     if (t.remindEventId) {
-      await RemindTimeModel.deleteSingleEvent(t.remindEventId).catch(log('deleteSingleEvent'));
+      await RemindTimeModel.deleteSingleEvent(t.remindEventId).catch(logFailure('deleteSingleEvent'));
       t.remindEventId = null;
     }
     return true;
@@ -133,7 +130,7 @@ export async function saveTodo(calendar: CalendarProvider, draft: TodoDraft): Pr
       const made = calendar.makeTodoTaskList(plan);
       if (made.length === 0) return { result: TodoSaveResult.noRepeatDay, remindersOk: true };
       const remindersOk = await storeCreated(calendar, made, reminder, remindOn);
-      if (todo) calendar.deleteTodo(todo, TodoEditType.oneOnly).catch(log('deleteTodo'));
+      if (todo) calendar.deleteTodo(todo, TodoEditType.oneOnly).catch(logFailure('deleteTodo'));
       return { result: TodoSaveResult.saved, remindersOk };
     }
     const copy = draft.copy!;
@@ -147,7 +144,7 @@ export async function saveTodo(calendar: CalendarProvider, draft: TodoDraft): Pr
     await calendar.updateTodoListToDababase(changed);
     return { result: TodoSaveResult.saved, remindersOk };
   } catch (error) {
-    log('_save')(error);
+    logError('_save', error);
     return { result: TodoSaveResult.refused, remindersOk: true };
   }
 }
