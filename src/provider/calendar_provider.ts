@@ -401,24 +401,38 @@ export class CalendarProvider {
   }
 
   /**
-   * Rewrites the mood and note of a done check-in. False, with the check-in as it was,
-   * when it is undone (its insert refused, or taken back) or the store refused the rewrite.
+   * Gives a done check-in its new mood and note at once and rewrites its row. False, with
+   * the check-in as it was, when it is undone by then (its insert refused, or taken back)
+   * or the store refused the rewrite.
    */
-  async updateCompletedTask(task: EverydayTaskModel, change: { emoteId: string | null; mood: string | null }): Promise<boolean> {
-    // An insert still under way decides whether there is a row to rewrite.
-    if ((await this._taskWrites.get(task)) === false || task.done !== true) return false;
+  updateCompletedTask(task: EverydayTaskModel, change: { emoteId: string | null; mood: string | null }): Promise<boolean> {
     const before = { emoteId: task.emoteId, mood: task.mood };
     task.emoteId = change.emoteId;
     task.mood = change.mood;
-    try {
-      await stored('updateTask', this.todoManager.updateTask(task));
-      return true;
-    } catch {
-      task.emoteId = before.emoteId;
-      task.mood = before.mood;
-      tellRefused();
-      return false;
-    }
+    const pending = this._taskWrites.get(task) ?? Promise.resolve(true);
+    const write = (async () => {
+      // An insert still under way decides whether there is a row to rewrite.
+      let ok = (await pending) && task.done === true;
+      if (ok) {
+        ok = await stored('updateTask', this.todoManager.updateTask(task)).then(
+          () => true,
+          () => false,
+        );
+        if (!ok) tellRefused();
+      }
+      if (!ok && task.emoteId === change.emoteId && task.mood === change.mood) Object.assign(task, before);
+      return ok;
+    })();
+    this._taskWrites.set(task, write);
+    void write.finally(() => {
+      if (this._taskWrites.get(task) === write) this._taskWrites.delete(task);
+    });
+    return write;
+  }
+
+  /** Whether the check-in's last write under way was stored (true when none is). */
+  whenTaskStored(task: EverydayTaskModel): Promise<boolean> {
+    return this._taskWrites.get(task) ?? Promise.resolve(true);
   }
 
   removeTask(task: EverydayTaskModel, { clockIn = false }: { clockIn?: boolean } = {}): boolean {

@@ -116,7 +116,11 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
     if (action === TaskMenuAction.edit) {
       const result = await showTaskEditDialog(true, task, name);
       if (result === TaskEditResult.delete) this.deleteTask(task);
-      else if (result !== undefined) this.rebuild();
+      else if (result !== undefined) {
+        this.rebuild();
+        // A refused rewrite puts the stored mood back.
+        void this.calendar.whenTaskStored(task).then((ok) => ok || this.rebuild());
+      }
     } else if (action === TaskMenuAction.delete) {
       const answer = await AppWidget.openAlertDialog('是否删除当前任务？(删除操作将不可恢复)');
       if (answer === AlterAction.Ok) this.deleteTask(task);

@@ -13,7 +13,7 @@ import { sh, sp, sw } from '../../theme/screen_size';
 import { SSimpleText3 } from '../../widget/simple_widgets';
 import { TaskIconView } from '../../widget/task_icon_view';
 import { TextEditingController } from '../../widget/text_editing_controller';
-import { logError } from '../../utils/log_failure';
+import { logFailure } from '../../utils/log_failure';
 
 /** What the dialog closes with; no value when it was dismissed or nothing changed. */
 export const TaskEditResult = {
@@ -125,27 +125,19 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
     );
   }
 
-  private confirming = false;
-
-  /**
-   * Writes what differs into the check-in and rewrites its row; no change closes with no
-   * value, and so does a rewrite the store refused (the check-in keeps what is stored).
-   */
-  onConfirm = async (): Promise<void> => {
+  /** Writes what differs into the check-in and rewrites its row; no change closes with no value. */
+  onConfirm = (): void => {
     const { task, route } = this.props;
     const { emoteId, mood } = this.state;
-    if (this.confirming) return;
     if (task.emoteId === emoteId && task.mood === mood) {
       route.close();
       return;
     }
-    this.confirming = true;
-    // Queued behind a pending insert of the same check-in, this rewrites the row that insert makes.
-    const ok = await this.calendar.updateCompletedTask(task, { emoteId, mood }).catch((error: unknown) => {
-      logError('TaskEditDialog updateTask', error);
-      return false;
-    });
-    route.close(ok ? TaskEditResult.changed : undefined);
+    // Queued behind a pending insert of the same check-in, this rewrites the row that insert
+    // makes; refused, the check-in takes its stored mood again (the opener hears it through
+    // `whenTaskStored`).
+    this.calendar.updateCompletedTask(task, { emoteId, mood }).catch(logFailure('TaskEditDialog updateTask'));
+    route.close(TaskEditResult.changed);
   };
 
   private head() {
@@ -185,7 +177,7 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
       <button
         type="button"
         className="task-edit-confirm"
-        onClick={() => void this.onConfirm()}
+        onClick={this.onConfirm}
         style={{ ...pressable, flex: 1, height: sh(46), border: 'none', borderRadius: 10, background: cssColor(Colors.green), color: '#fff', fontSize: sp(20) }}
       >
         确定
