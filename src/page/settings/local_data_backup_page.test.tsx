@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TargetModel, TimePlanType } from '../../models/target_model';
 import { platform } from '../../platform/platform';
@@ -13,7 +13,6 @@ import { backupShareCaption, fileExtension, openLocalDataBackupPage } from './lo
 import { closeAllRoutes } from '../../testing/test_host';
 
 // The flows run on promise chains; a busy machine can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const backupName = /^\d{8}-\d{9}\.mbak$/;
 const backupDir = '/external/MorvaneCalendar/backup';
