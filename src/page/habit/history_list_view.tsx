@@ -45,6 +45,8 @@ export function HistoryListView({ count, itemKey, estimateHeight, renderItem }: 
     setMargin(list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
   }, []);
 
+  // The build memoizes nothing by itself, so the virtualizer's changing functions are safe here.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
