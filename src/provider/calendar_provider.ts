@@ -30,6 +30,7 @@ import { HolidayCache } from './holiday_cache';
 import { putBackAt } from './map_order';
 import { stored, tellRefused } from './refused_write';
 import { allTargetStat, dayCountStat, targetStatistics, todoListStat } from './planning_stats';
+import { PlanningDay } from './planning_day';
 import { TodoDays } from './todo_days';
 import type { TodoManager } from './todo_manager';
 import { todoListPrioritySort } from './todo_order';
@@ -66,6 +67,14 @@ export class CalendarProvider {
   private readonly _validTargetMap = new Map<number, TargetModel>();
   private readonly _targetTaskMap = new DayListMap<EverydayTaskModel>();
   private readonly _todos = new TodoDays();
+  /** Today, and what is derived from it; re-derived when the date changes. */
+  readonly day = new PlanningDay({
+    targets: this._targetMap,
+    due: this._validTargetMap,
+    tasks: this._targetTaskMap,
+    todos: this._todos.byDay,
+    lunarMonths: this._lunarMonthMap,
+  });
   private _inited = false;
 
   /** The app's one store: the provider never makes one of its own, so no second store opens the file. */
@@ -122,6 +131,7 @@ export class CalendarProvider {
 
     console.log('calendarProvider init => end');
     appEventBus.fire(new CalendarInitSucceedEvent());
+    this.day.start(today);
     return true;
   }
 
@@ -238,13 +248,16 @@ export class CalendarProvider {
    * `previous` again (when given), the edit is announced once more and the call fails.
    */
   async updateTarget(target: TargetModel, previous: TargetModel | null = null): Promise<void> {
-    appEventBus.fire(new TargetTaskUpdatedEvent());
+    // An edit or a pause can make the habit due today or not: the strip follows at once.
+    this.day.deriveDue();
+    appEventBus.fire(new TargetTaskUpdatedEvent(target));
     try {
       await stored('updateTarget', this.todoManager.updateTarget(target));
     } catch (error) {
       if (previous !== null) {
         target.fromData(previous);
-        appEventBus.fire(new TargetTaskUpdatedEvent());
+        this.day.deriveDue();
+        appEventBus.fire(new TargetTaskUpdatedEvent(target));
       }
       tellRefused();
       throw error;
