@@ -25,6 +25,7 @@ import { SimpleTableCalendar } from '../../widget/simple_table_calendar';
 import { CalendarDayCell, DisabledDayCell, OutsideDayCell } from './calendar_day_cell';
 import { showBottomTodoListPage } from '../todo/todo_list_bottom_view';
 import { logFailure } from '../../utils/log_failure';
+import { localMidnight, sameDate } from '../../utils/civil_day';
 
 export const calendarFirstDay = new Date(1900, 0, 1);
 export const calendarLastDay = new Date(2100, 11, 31);
@@ -50,13 +51,9 @@ export function openDayTodoSheet(day: Date, list: TodoModel[]): void {
   daySheetOpener(day, list);
 }
 
-export function sameDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** Whether a day lies outside the years the calendar covers. */
 export function isCalendarDayDisabled(day: Date): boolean {
-  const date = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const date = localMidnight(day);
   return date < calendarFirstDay || date > calendarLastDay;
 }
 

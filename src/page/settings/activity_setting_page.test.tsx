@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app';
 import { platform } from '../../platform/platform';
@@ -15,7 +15,6 @@ import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
 import { ActivitySettingPage, recommendText } from './activity_setting_page';
 
 // The flows run on promise chains; a busy machine can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 let user: UserProvider;
 const layers = () => platform as MemoryPlatform;

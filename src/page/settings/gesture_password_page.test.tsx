@@ -130,12 +130,12 @@ describe('GesturePasswordPage', () => {
     };
     await relaunch();
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'), { timeout: 10_000 });
+    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'));
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'), { timeout: 10_000 });
+    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'));
     await relaunch();
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误3次，请1分钟后尝试'), { timeout: 10_000 });
+    await waitFor(() => expect(message()).toBe('手势密码错误3次，请1分钟后尝试'));
     await relaunch();
     expect(message()).toMatch(/^手势密码错误3次，请(59|60)秒后尝试$/);
   });
@@ -148,7 +148,7 @@ describe('GesturePasswordPage', () => {
     const route = openNow(() => openGesturePasswordPage({ isSetting: true, cancelable: false }));
     await act(async () => draw([0, 1, 2, 5, 8]));
     // The slow hash check of the old pattern comes first.
-    await screen.findByText('请设置一个新的手势密码', {}, { timeout: 10_000 });
+    await screen.findByText('请设置一个新的手势密码');
     (platform.preferences as MemoryPreferences).store.commitError = new DOMException('full', 'QuotaExceededError');
     await act(async () => draw([6, 7, 8, 5, 2]));
     await act(async () => draw([6, 7, 8, 5, 2]));
