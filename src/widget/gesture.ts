@@ -57,7 +57,8 @@ export interface TapHandlers<K> {
  * Taps on the parts of one surface, each part named by a key. A press (`down`) that ends in a
  * click on the same part is a tap, unless it was held for a long press or became a drag; a
  * second tap on the same part soon after is a double tap, reported instead of both taps.
- * A click no press led to (a keyboard or an assistive tool) is a tap at once.
+ * A click no press led to (a keyboard or an assistive tool) is a tap at once. Times are the
+ * events' own stamps, which a page's stopped or faked clock does not touch.
  */
 export class TapRecognizer<K> {
   private pressAt: number | null = null;
@@ -72,9 +73,9 @@ export class TapRecognizer<K> {
     private readonly same: (a: K, b: K) => boolean = Object.is,
   ) {}
 
-  /** A finger or button went down on the surface. */
-  down(): void {
-    this.pressAt = Date.now();
+  /** A finger or button went down on the surface, at the event's time stamp. */
+  down(time: number): void {
+    this.pressAt = time;
     this.dragged = false;
     // A second press has begun in time: the held tap waits for how it ends.
     if (this.held?.timer) {
@@ -100,9 +101,8 @@ export class TapRecognizer<K> {
     this.drag();
   }
 
-  /** A click on the part `key`. */
-  click(key: K): void {
-    const now = Date.now();
+  /** A click on the part `key`, at the event's time stamp. */
+  click(key: K, now: number): void {
     const pressAt = this.pressAt;
     this.pressAt = null;
     if (pressAt === null) {

@@ -270,7 +270,7 @@ export function MonthGrid(props: MonthGridProps) {
     // A drag may show either neighbour at once.
     setWarmPage(live.current.page);
     swallowClick.current = false;
-    taps.down();
+    taps.down(e.timeStamp);
     drag.current = { pointerId: e.pointerId, track: new PressTrack(e.clientX, e.clientY, e.timeStamp) };
   };
 
@@ -314,7 +314,7 @@ export function MonthGrid(props: MonthGridProps) {
   const weekStart = normalizedWeekStart(startingDayOfWeek);
 
   // Pages are memoised: a drag or a settle moves them without building their cells again.
-  const [onTap] = useState(() => (day: Date, disabled: boolean, byKey: boolean) => (byKey ? tapHandlers().onTap({ day, disabled }) : taps.click({ day, disabled })));
+  const [onTap] = useState(() => (day: Date, disabled: boolean, at: number | null) => (at === null ? tapHandlers().onTap({ day, disabled }) : taps.click({ day, disabled }, at)));
 
   const renderPage = (index: number, offset: number) => {
     const { year, month } = monthOf(firstMonth, index);
@@ -407,8 +407,8 @@ interface MonthPageProps {
   builders: DayCellBuilders;
   looks: DayCellLooks;
   cellMargin: string | number;
-  /** byKey: Enter or Space, a tap at once; otherwise a click the recogniser reads. */
-  onTap: (day: Date, disabled: boolean, byKey: boolean) => void;
+  /** A click at its time stamp, read by the recogniser; null for Enter or Space, a tap at once. */
+  onTap: (day: Date, disabled: boolean, at: number | null) => void;
 }
 
 const MonthPage = memo(function MonthPage(props: MonthPageProps) {
@@ -455,7 +455,7 @@ const MonthPage = memo(function MonthPage(props: MonthPageProps) {
     const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
       if (e.key === 'Enter' || e.key === ' ') {
         e.preventDefault();
-        onTap(day, info.isDisabled, true);
+        onTap(day, info.isDisabled, null);
       }
     };
     return (
@@ -469,7 +469,7 @@ const MonthPage = memo(function MonthPage(props: MonthPageProps) {
         data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
         data-case={kind}
         className="month-grid-cell"
-        onClick={() => onTap(day, info.isDisabled, false)}
+        onClick={(e) => onTap(day, info.isDisabled, e.timeStamp)}
         onKeyDown={onKeyDown}
       >
         {content}
