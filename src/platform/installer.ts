@@ -83,12 +83,15 @@ export class WebInstaller implements PackageInstaller {
     if (!worker) throw new InstallFailedError(`build ${pkg.versionCode} is not published beside its package`);
     await installed(worker);
 
-    // Reload only once the new build controls the page, so no file of the old one is asked for after.
-    const takenOver = timeout<void>(takeOverTimeoutMs, 'the new build did not take over', (done) => {
-      container.addEventListener('controllerchange', () => done(), { once: true });
+    // Reload only once the new build is active (and controls the page, when the old one did),
+    // so no file of the old build is asked for after.
+    const activated = timeout<void>(takeOverTimeoutMs, 'the new build did not take over', (done) => {
+      const check = () => worker.state === 'activated' && done();
+      worker.addEventListener('statechange', check);
+      check();
     });
     worker.postMessage({ type: 'SKIP_WAITING' });
-    await takenOver;
+    await activated;
     this.reload();
   }
 

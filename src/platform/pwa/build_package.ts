@@ -27,13 +27,22 @@ export class BuildPackageError extends Error {
   }
 }
 
-// Plain relative paths only: no scheme, no host, no "..", so a package can name nothing off the app's own folder.
-const segment = /^[A-Za-z0-9._~-]+$/;
+// Plain relative paths only: no scheme, host, query or "..", so a package can name nothing off the app's own folder.
+function isPlainSegment(part: string): boolean {
+  if (part === '' || /[\\/?#:]/.test(part) || [...part].some((c) => c.charCodeAt(0) < 0x20)) return false;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(part);
+  } catch {
+    return false;
+  }
+  return decoded !== '.' && decoded !== '..' && !/[\\/]/.test(decoded);
+}
+
 export function isPlainRelativePath(path: string): boolean {
   if (path === '' || path.length > 512) return false;
   // A directory's index ends in "/".
-  const parts = (path.endsWith('/') ? path.slice(0, -1) : path).split('/');
-  return parts.every((part) => segment.test(part) && part !== '.' && part !== '..');
+  return (path.endsWith('/') ? path.slice(0, -1) : path).split('/').every(isPlainSegment);
 }
 
 const integrityPattern = /^sha(256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
