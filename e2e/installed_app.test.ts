@@ -8,8 +8,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { decodeContext, exposeHooks, openApp, storedRows } from './support';
+import type { Page } from '@playwright/test';
+import { decodeContext, expect, exposeHooks, openApp, startClock, storedRows, test } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 
 declare global {
@@ -89,6 +89,7 @@ test('the web app manifest is valid and the browser finds the app installable', 
   const { launchOptions, viewport } = test.info().project.use;
   const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport, baseURL, serviceWorkers: 'allow' });
   try {
+    await startClock(context);
     await exposeHooks(context, 'installHooks', { required: 'calendarProvider' });
     const page = context.pages()[0] ?? (await context.newPage());
     await startAgreedWithData(page);

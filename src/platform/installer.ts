@@ -6,10 +6,6 @@ import { approvalCacheName, approvalKey, parseBuildPackage } from './pwa/build_p
 import { appBase } from './pwa/registration';
 import type { FileStorage } from './storage/file_storage';
 
-export type InstallRequest =
-  | { op: 'install'; path: string; appId: string }
-  | { op: 'openStore'; url: string };
-
 export interface PackageInstaller {
   /** Hands the package file at path to the installer for appId. */
   installPackage(path: string, appId: string): Promise<void>;

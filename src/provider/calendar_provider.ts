@@ -28,16 +28,13 @@ import {
 } from './event_list';
 import { HolidayCache } from './holiday_cache';
 import { allTargetStat, dayCountStat, targetStatistics, todoListStat } from './planning_stats';
+import { PlanningDay } from './planning_day';
 import { TodoDays } from './todo_days';
 import type { TodoManager } from './todo_manager';
 import { todoListPrioritySort } from './todo_order';
+import { logError, logFailure } from '../utils/log_failure';
 
 const dayMs = 24 * 3600 * 1000;
-
-/** Logs a write the operation does not wait for, so its failure is never lost. */
-function logFailure(operation: string): (error: unknown) => void {
-  return (error) => console.log(`${operation} failed: ${String(error)}`);
-}
 
 /** A dated moment: set and after the epoch. */
 function isDated(time: Date | null | undefined): time is Date {
@@ -51,7 +48,7 @@ function isDated(time: Date | null | undefined): time is Date {
 async function stored(operation: string, write: Promise<boolean | number>): Promise<void> {
   const result = await write;
   if (result === false || result === -1) {
-    console.log(`${operation} ex=the write failed`);
+    logError(operation, 'the write failed');
     throw new Error(`${operation}: the write failed`);
   }
 }
@@ -74,6 +71,14 @@ export class CalendarProvider {
   private readonly _validTargetMap = new Map<number, TargetModel>();
   private readonly _targetTaskMap = new DayListMap<EverydayTaskModel>();
   private readonly _todos = new TodoDays();
+  /** Today, and what is derived from it; re-derived when the date changes. */
+  readonly day = new PlanningDay({
+    targets: this._targetMap,
+    due: this._validTargetMap,
+    tasks: this._targetTaskMap,
+    todos: this._todos.byDay,
+    lunarMonths: this._lunarMonthMap,
+  });
   private _inited = false;
 
   /** The app's one store: the provider never makes one of its own, so no second store opens the file. */
@@ -130,6 +135,7 @@ export class CalendarProvider {
 
     console.log('calendarProvider init => end');
     appEventBus.fire(new CalendarInitSucceedEvent());
+    this.day.start(today);
     return true;
   }
 
@@ -196,7 +202,9 @@ export class CalendarProvider {
   }
 
   async updateTarget(target: TargetModel): Promise<void> {
-    appEventBus.fire(new TargetTaskUpdatedEvent());
+    // An edit or a pause can make the habit due today or not: the strip follows at once.
+    this.day.deriveDue();
+    appEventBus.fire(new TargetTaskUpdatedEvent(target));
     await this.todoManager.updateTarget(target);
   }
 

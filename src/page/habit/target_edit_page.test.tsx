@@ -8,6 +8,7 @@ import { TodoManager } from '../../provider/todo_manager';
 import { UserProvider } from '../../provider/user_provider';
 import { AppNavigator, NavigatorHost, type RouteHandle } from '../../widget/app_navigator';
 import { historyRowMoment, historyRowTime, markedMonthRange, TargetEditPage } from './target_edit_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // Wednesday 11 March 2026, 10:30 local time.
 const NOW = new Date(2026, 2, 11, 10, 30);
@@ -27,7 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -114,7 +115,7 @@ describe('the detail page', () => {
     expect(document.querySelectorAll('.simple-calendar-marked [data-marked]')).toHaveLength(n);
   });
 
-  it('a deleted check-in of its habit leaves the list and the figures, its day stays marked; others are ignored', async () => {
+  it('a deleted check-in of its habit leaves the list, the figures and the month marks; others are ignored', async () => {
     const [newer, older] = (await checkIns(1, [9, 10])).reverse();
     const [foreign] = await checkIns(2, [10]);
     mount();
@@ -125,7 +126,7 @@ describe('the detail page', () => {
     expect(document.querySelector('.target-history-count')!.textContent).toBe('1');
     expect(document.querySelector('.target-stat-total .target-stat-value')!.textContent).toBe('1');
     expect(historyRows()[0].textContent).toContain('3月9日 08:00');
-    expect(document.querySelectorAll('.simple-calendar-marked [data-marked]')).toHaveLength(2);
+    expect(document.querySelectorAll('.simple-calendar-marked [data-marked]')).toHaveLength(1);
     expect(older.dbId).not.toBe(-1);
   });
 

@@ -1,10 +1,10 @@
 // Habit statistics: habits by status, check-in totals and the check-ins per day of the
-// last week or month. Reloads when a habit comes or goes or a check-in is undone.
+// last week or month. Reloads when a habit comes or goes, a check-in is undone or a day begins.
 import { Component, type ContextType } from 'react';
 import { App } from '../../app';
 import type { AllTargetStatModel } from '../../models/all_target_stat_model';
 import type { TaskChartStatModel } from '../../models/task_chart_stat_model';
-import { TargetTaskCreatedEvent, TargetTaskDeleteEvent, TaskCancelEvent } from '../../provider/event_list';
+import { DayChangedEvent, TargetTaskCreatedEvent, TargetTaskDeleteEvent, TaskCancelEvent } from '../../provider/event_list';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import { Colors, cssColor } from '../../theme/color';
 import type { EventSubscription } from '../../utils/event_bus';
@@ -24,6 +24,7 @@ import {
 } from './chart_view';
 import { openHistoryGoalPage } from '../habit/history_goal_page';
 import { openTargetListPage } from '../habit/target_list_page';
+import { logError, logFailure } from '../../utils/log_failure';
 
 interface TargetChartState {
   loading: boolean;
@@ -34,8 +35,6 @@ interface TargetChartState {
   monthStat: TaskChartStatModel | null;
   spots: ChartSpot[];
 }
-
-const ignore = (what: string) => (error: unknown) => console.log(`${what} failed`, error);
 
 export class TargetChartPage extends Component<ChartPageProps, TargetChartState> {
   static override contextType = ProviderScopeContext;
@@ -56,6 +55,8 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
         if (event.target) this.reload();
       }),
       bus.on(TaskCancelEvent, () => this.reload()),
+      // the week and month windows end today
+      bus.on(DayChangedEvent, () => this.reload()),
     ];
   }
 
@@ -85,7 +86,7 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
         const monthStat = calendar.getNowBeforeTaskStat(30);
         this.setState((s) => ({ loading: false, failed: false, allStat, weekStat, monthStat, spots: refreshChartViewData(s.period, weekStat, monthStat) }));
       } catch (error) {
-        console.log('TargetChartPage load failed', error);
+        logError('TargetChartPage load', error);
         this.setState({ loading: false, failed: true });
       }
     }, 0);
@@ -106,7 +107,7 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
         <SectionHeading
           title=" 全部习惯"
           count={`（${allStat.total}）`}
-          trailing={<HeadingButton icon={glyphs.moreHoriz} label="习惯列表" onPressed={() => openTargetListPage().catch(ignore('openTargetListPage'))} />}
+          trailing={<HeadingButton icon={glyphs.moreHoriz} label="习惯列表" onPressed={() => openTargetListPage().catch(logFailure('openTargetListPage'))} />}
         />
         <PanelRow>
           <StatPanel value={allStat.processing} icon={glyphs.callMade} color={0xff7c4dff} label="进行的目标" />
@@ -119,7 +120,7 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
         <SectionHeading
           title=" 全部打卡"
           count={`（${allStat.totalCompletedTask}）`}
-          trailing={<HeadingButton icon={glyphs.history} label="历史打卡" onPressed={() => openHistoryGoalPage(null).catch(ignore('openHistoryGoalPage'))} />}
+          trailing={<HeadingButton icon={glyphs.history} label="历史打卡" onPressed={() => openHistoryGoalPage(null).catch(logFailure('openHistoryGoalPage'))} />}
         />
         <PanelRow>
           <StatPanel value={allStat.totalCompletedTaskDay} icon={glyphs.calendar} color={0xff2196f3} label="累计打卡天数" />
