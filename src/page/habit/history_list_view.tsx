@@ -1,18 +1,20 @@
 // A long list in the page's own scrolling, with only the items near the view in the page:
 // years of check-ins are tens of thousands of rows.
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows built beyond each edge of the view: a screen and more, so a short list is whole. */
 const OVERSCAN = 36;
 
 export interface HistoryListViewProps {
   count: number;
-  /** A key that stays with its item when items before it go. */
-  itemKey: (index: number) => number;
-  /** A first guess of an item's height in CSS pixels; every item is measured once shown. */
-  estimateHeight: (index: number) => number;
+  /** Items of one kind are all of one height (a row, a row opening a card, ...). */
+  kindOf: (index: number) => number;
+  /** A first guess of the height of a kind in CSS pixels, until an item of it is measured. */
+  estimateHeight: (kind: number) => number;
   renderItem: (index: number) => ReactNode;
+  /** Changes whenever an item may show something else. */
+  version: number;
 }
 
 /** The nearest ancestor that scrolls; the route's page is one. */
@@ -31,10 +33,19 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { w
   });
 }
 
-export function HistoryListView({ count, itemKey, estimateHeight, renderItem }: HistoryListViewProps) {
+/** An item left alone while the list scrolls: only new items are built. */
+const Item = memo(function Item({ index, renderItem }: { index: number; renderItem: (index: number) => ReactNode; version: number }) {
+  return renderItem(index);
+});
+
+export function HistoryListView({ count, kindOf, estimateHeight, renderItem, version }: HistoryListViewProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  /** Measured heights by kind: the guesses of items not built yet, exact once one of a kind was shown. */
+  const heights = useRef(new Map<number, number>());
+  const guesses = useRef(new Map<number, number>());
+  const remeasure = useRef(false);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -45,17 +56,52 @@ export function HistoryListView({ count, itemKey, estimateHeight, renderItem }: 
     setMargin(list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
   }, []);
 
+  const estimateSize = useCallback((i: number) => {
+    const kind = kindOf(i);
+    const known = heights.current.get(kind) ?? guesses.current.get(kind);
+    if (known !== undefined) return known;
+    const guess = estimateHeight(kind);
+    guesses.current.set(kind, guess);
+    return guess;
+  }, [kindOf, estimateHeight]);
+
   // The build memoizes nothing by itself, so the virtualizer's changing functions are safe here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: estimateHeight,
-    getItemKey: itemKey,
+    estimateSize,
     overscan: OVERSCAN,
     scrollMargin: margin,
     observeElementRect: observeRect,
+    measureElement: (element, entry, instance) => {
+      // Unrounded, so rows of a fractional height meet without a seam.
+      const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+      if (size === 0) return measureElement(element, entry, instance);
+      const kind = kindOf(instance.indexFromElement(element));
+      const known = heights.current.get(kind);
+      if (known === undefined || Math.abs(known - size) > 0.01) {
+        heights.current.set(kind, size);
+        // Every item not built yet of this kind takes the measured height, once for all kinds met together.
+        if (!remeasure.current) {
+          remeasure.current = true;
+          queueMicrotask(() => {
+            remeasure.current = false;
+            instance.measure({ keepMeasured: true });
+          });
+        }
+      }
+      return size;
+    },
   });
+
+  // Items after a deleted one move up: what was measured by position no longer holds.
+  const shownCount = useRef(count);
+  useLayoutEffect(() => {
+    if (shownCount.current === count) return;
+    shownCount.current = count;
+    virtualizer.measure();
+  }, [count, virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   return (
@@ -68,7 +114,7 @@ export function HistoryListView({ count, itemKey, estimateHeight, renderItem }: 
           // flow-root keeps the item's own top margin inside what is measured
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${item.start - margin}px)` }}
         >
-          {renderItem(item.index)}
+          <Item index={item.index} renderItem={renderItem} version={version} />
         </div>
       ))}
     </div>
