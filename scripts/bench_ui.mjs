@@ -9,7 +9,7 @@
 // BENCH_UI=habits runs only those.
 /* global window, document, requestAnimationFrame, MutationObserver */
 // Run: npm run bench:ui   (E2E_PORT picks the preview port, default 4330)
-import { mainThreadMeter, median, phoneScreen, runBench, seedDataSet, sleep, waitForHooks } from './bench_setup.mjs';
+import { mainThreadMeter, median, openSeededPage, phoneScreen, runBench, sleep, waitForHooks } from './bench_setup.mjs';
 import { benchHabitScreens } from './bench_ui_habits.mjs';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 10);
@@ -31,11 +31,7 @@ const ready = {
 const pending = '.chart-page-pending';
 
 await runBench('ui', 4330, async ({ browser, origin }) => {
-  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...phoneScreen });
-  const page = await context.newPage();
-  await page.goto(origin);
-  await waitForHooks(page);
-  const seeded = await seedDataSet(page);
+  const { context, page, seeded } = await openSeededPage(browser, origin, phoneScreen);
 
   /** A fresh page on the seeded file, resting on the settings tab; the agreement is given on the first. */
   const freshPage = async (agree = false) => {

@@ -2,16 +2,12 @@
 // headless Chromium: 216 x 216 pixels (the page shows it 72 design units wide), corners clear.
 import { readFile, writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
-import { chromiumMissingMessage, findChromium } from './chromium.mjs';
+import { chromiumOrExit } from './chromium.mjs';
 
 const folder = new URL('../public/assets/images/', import.meta.url);
 const size = 216;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(chromiumMissingMessage);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 const svg = await readFile(new URL('logo.svg', folder), 'utf8');
 const browser = await chromium.launch({ executablePath });
 try {
