@@ -8,10 +8,10 @@ import { ProviderScopeContext } from '../../provider/provider_scope';
 import { AlterAction, AppWidget, plainButton } from '../../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { MoodIconView } from '../../widget/mood_icon_view';
+import { WindowedList } from '../../widget/windowed_list';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { PageAppBar } from '../shared/page_app_bar';
-import { HistoryListView } from './history_list_view';
 import { openSharePage } from './share_page';
 import { showTaskEditDialog, TaskEditResult } from '../today/task_edit_dialog';
 import { showTaskSelectMenu, TaskMenuAction } from '../today/task_select_menu';
@@ -44,7 +44,7 @@ export function historyItemLayout(list: readonly EverydayTaskModel[], i: number)
   return { newGroup, lastOfGroup, firstOfDay };
 }
 
-/** The kinds of `HistoryListView` items: bit 1 opens a month card, 2 closes one, 4 is the first item. */
+/** The kinds of the list's items: bit 1 opens a month card, 2 closes one, 4 is the first item. */
 export function itemKinds(list: readonly EverydayTaskModel[]): Uint8Array {
   const months = new Int32Array(list.length);
   for (let i = 0; i < list.length; i++) {
@@ -70,6 +70,9 @@ export function CheckCircleIcon({ done }: { done: boolean }) {
     </svg>
   );
 }
+
+/** Rows built beyond each edge of the view: a screen and more, so a short list is whole. */
+const HISTORY_OVERSCAN = 36;
 
 const border = `0.5px solid ${cssColor(Colors.grey300)}`;
 
@@ -259,7 +262,7 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
           {count === 0 ? (
             <div style={{ color: cssColor(Colors.grey500), fontSize: sp(16), textAlign: 'center', margin: `${sh(12)} 0` }}>没有打卡记录~</div>
           ) : (
-            <HistoryListView count={count} kindOf={this.kindOf} estimateHeight={this.estimateHeight} renderItem={this.renderItem} version={this.state.version} />
+            <WindowedList className="history-list" count={count} overscan={HISTORY_OVERSCAN} kindOf={this.kindOf} estimateHeight={this.estimateHeight} renderItem={this.renderItem} version={this.state.version} />
           )}
         </div>
       </div>

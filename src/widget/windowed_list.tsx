@@ -1,21 +1,23 @@
-// A long list in the page's own scrolling, with only the items near the view in the page:
+// A long list in the scrolling around it, with only the items near the view in the page:
 // years of check-ins are tens of thousands of rows.
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-/** Rows built beyond each edge of the view: a screen and more, so a short list is whole. */
-const OVERSCAN = 36;
-
-export interface HistoryListViewProps {
+export interface WindowedListProps {
   count: number;
-  /** Items of one kind are all of one height (a row, a row opening a card, ...). */
-  kindOf: (index: number) => number;
+  /** Items built beyond each edge of the view. */
+  overscan: number;
+  className?: string;
+  /** Items of one kind are all of one height (a row, a row opening a card, ...); one kind when absent. */
+  kindOf?: (index: number) => number;
   /** A first guess of the height of a kind in CSS pixels, until an item of it is measured. */
   estimateHeight: (kind: number) => number;
   renderItem: (index: number) => ReactNode;
   /** Changes whenever an item may show something else. */
   version: number;
 }
+
+const oneKind = () => 0;
 
 /** The nearest ancestor that scrolls; the route's page is one. */
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -38,7 +40,7 @@ const Item = memo(function Item({ index, renderItem }: { index: number; renderIt
   return renderItem(index);
 });
 
-export function HistoryListView({ count, kindOf, estimateHeight, renderItem, version }: HistoryListViewProps) {
+export function WindowedList({ count, overscan, className, kindOf = oneKind, estimateHeight, renderItem, version }: WindowedListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -71,7 +73,7 @@ export function HistoryListView({ count, kindOf, estimateHeight, renderItem, ver
     count,
     getScrollElement: () => scroller,
     estimateSize,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: margin,
     observeElementRect: observeRect,
     measureElement: (element, entry, instance) => {
@@ -105,14 +107,15 @@ export function HistoryListView({ count, kindOf, estimateHeight, renderItem, ver
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={listRef} className="history-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={listRef} className={className} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {items.map((item) => (
         <div
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          // flow-root keeps the item's own top margin inside what is measured
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${item.start - margin}px)` }}
+          // flow-root keeps the item's own top margin inside what is measured; placed by
+          // `top` (not a transform), the item lands on the pixels it had in the flow
+          style={{ position: 'absolute', top: item.start - margin, left: 0, width: '100%', display: 'flow-root' }}
         >
           <Item index={item.index} renderItem={renderItem} version={version} />
         </div>
