@@ -5,8 +5,7 @@ import { App } from '../../app';
 import { Colors, MaterialColors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { AppWidget } from '../../widget/app_widget';
-import { openCreateTargetPage } from '../habit/create_target_page';
-import { openTargetListPage } from '../habit/target_list_page';
+import { openCreateTargetPage, openTargetListPage } from '../screens';
 import { TodayTaskView } from './task_home_view';
 import { TodoListHomeView } from '../todo/todo_list_home_view';
 
