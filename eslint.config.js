@@ -81,4 +81,14 @@ export default tseslint.config(
     files: ['scripts/**/*.{js,mjs}', '*.js', 'e2e/**/*.ts', '*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // The shared fixture starts every page's clock at TEST_NOW.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: 'Take `test` from ./support, whose clock follows TEST_NOW.' }] },
+      ],
+    },
+  },
 );

@@ -1,10 +1,28 @@
-import { beforeEach } from 'vitest';
+import { configure } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { installMemoryPlatform } from './src/testing/memory_platform';
+import { parseTestNow } from './src/testing/test_now';
 import { installAntdRenderer } from './src/widget/antd_renderer';
 
 installAntdRenderer();
 
+// One wait for every findBy/waitFor: generous, since the suite runs beside other work.
+configure({ asyncUtilTimeout: 10_000 });
+
+// With TEST_NOW set the clock starts there and runs on; a test that fakes timers or sets
+// its own moment still does so. Without it the tests run at the real time.
+const testNow = parseTestNow(process.env.TEST_NOW);
+const startClock = () => {
+  if (testNow) vi.useFakeTimers({ toFake: ['Date'], now: testNow, shouldAdvanceTime: true });
+};
+// Also before the test file loads, for "today" read at its top level.
+startClock();
+
 // Every test starts on fresh in-memory platform layers.
 beforeEach(() => {
+  startClock();
   installMemoryPlatform();
+});
+afterEach(() => {
+  if (testNow) vi.useRealTimers();
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { drawPattern as draw, exposeHooks, openApp } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, drawPattern as draw, exposeHooks, openApp, finger } from './support';
 
 interface ShellHooks {
   providers: {
@@ -213,16 +213,13 @@ test('the gesture pad at full size', async ({ page }) => {
   await setHidden(page, false);
   const box = await page.getByTestId('gesture-pad').boundingBox();
   if (!box) throw new Error('no pad');
-  const cdp = await page.context().newCDPSession(page);
-  const x = (c: number) => box.x + (c + 0.5) * (box.width / 3);
-  const y = (r: number) => box.y + (r + 0.5) * (box.height / 3);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(0), y: y(0) }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(1), y: y(0) }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(2), y: y(0) }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(2), y: y(1) }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(1.6), y: y(1.8) }] });
+  const touch = await finger(page);
+  const at = (c: number, r: number) => ({ x: box.x + (c + 0.5) * (box.width / 3), y: box.y + (r + 0.5) * (box.height / 3) });
+  await touch.down(at(0, 0));
+  for (const [c, r] of [[1, 0], [2, 0], [2, 1], [1.6, 1.8]]) await touch.move(at(c, r));
   await page.screenshot({ path: 'test-results/shots/gesture_pad.png' });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.up();
+  await touch.release();
   await expect(page.getByTestId('gesture-pad')).toHaveAttribute('data-look', 'error');
 });
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp, sqliteShell as shell, withFile } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, exposeHooks, openApp, sqliteShell as shell, withFile } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 
 declare global {

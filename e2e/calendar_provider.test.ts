@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openApp } from './support';
+import { expect, test, openApp } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 
 declare global {

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, swipeAcross, touchDrag } from './support';
 
 // Thursday 8 February 2024, 10:30 on the wall clock of whatever zone the test runs in.
 const now = [2024, 2, 8, 10, 30] as const;
@@ -23,28 +24,9 @@ async function openTab(page: Page): Promise<void> {
   await expect(tabPage(page)).toBeVisible();
 }
 
-/** A finger drag by real touch events in eight moves; the finger rests before it lifts. */
-async function touchDrag(page: Page, [fromX, fromY]: [number, number], [toX, toY]: [number, number]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: fromY }] });
-  for (let step = 1; step <= 8; step++) {
-    const at = { x: fromX + ((toX - fromX) * step) / 8, y: fromY + ((toY - fromY) * step) / 8 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** A horizontal swipe across the middle of the target. */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-  await touchDrag(page, [from, y], [to, y]);
-}
+const swipe = (page: Page, target: Locator, direction: 'left' | 'right') => swipeAcross(page, target, direction, { from: direction === 'left' ? 0.8 : 0.2, to: direction === 'left' ? 0.2 : 0.8 });
 
 /** A to-do for the selected day through the add pop-up's "待办清单", optionally with a priority. */
 async function addTodo(page: Page, name: string, priority?: string): Promise<void> {
@@ -185,7 +167,7 @@ test('a day with more to-dos than its cell shows scrolls them with the finger an
   // An upward drag by touch on the chips brings the last ones up; no sheet opens for it.
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
-  await touchDrag(page, [x, box.y + box.height - 2], [x, box.y + box.height - 62]);
+  await touchDrag(page, { x, y: box.y + box.height - 2 }, { x, y: box.y + box.height - 62 });
   await expect.poll(() => inView(last)).toBe(true);
   expect(await inView(first)).toBe(false);
   await expect(tabPage(page).locator('.calendar-title')).toHaveText('日程 2月(2024)');

@@ -3,9 +3,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { drawPattern as draw, openApp, startAgreed } from './support';
+import { expect, test, drawPattern as draw, openApp, startAgreed, startClock } from './support';
 
 interface UserHooks {
   setScreenPassword(points: number[]): Promise<boolean>;
@@ -57,6 +57,7 @@ async function launch(dir: string): Promise<Run> {
     executablePath: findChromium() ?? undefined,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
   });
+  await startClock(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
   return {

@@ -1,7 +1,6 @@
 // The file-storage cases the memory store passes in Vitest, on the origin-private file system.
-import { expect, test } from '@playwright/test';
 import { fileStorageCases } from '../src/testing/file_storage_suite';
-import { openApp } from './support';
+import { expect, test, openApp } from './support';
 
 test('the origin-private file system passes the shared file-storage cases', async ({ page }) => {
   await openApp(page);

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent } from './support';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test, calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent, swipeAcross } from './support';
 
 interface FormHooks {
   calendarProvider: { targetMap: Map<number, unknown> };
@@ -29,20 +29,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 }
 
 /** A horizontal swipe across the element with real touch events. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  const from = box.x + box.width * 0.85;
-  const to = box.x + box.width * 0.1;
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
-  await touch('touchEnd');
-  await cdp.detach();
-}
+const swipeLeft = (page: Page, target: Locator) => swipeAcross(page, target, 'left', { from: 0.85, to: 0.1, stepMs: 0, restMs: 0 });
 
 /** Picks one row in each wheel of the open picker sheet, then confirms. */
 async function pick(page: Page, rows: string[]): Promise<void> {

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
+import { expect, test, decodeContext, exposeHooks, startAgreed, storedRows, swipeAcross } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
@@ -86,19 +86,8 @@ async function taskRows(page: Page): Promise<{ targetId: number; json: Record<st
 }
 
 /** A horizontal swipe across the element with real touch events. */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.15, box.x + box.width * 0.9];
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
-  await touch('touchEnd');
-  await cdp.detach();
-}
+const swipe = (page: Page, target: Locator, direction: 'left' | 'right') =>
+  swipeAcross(page, target, direction, { from: direction === 'left' ? 0.85 : 0.15, to: direction === 'left' ? 0.1 : 0.9, stepMs: 0, restMs: 0 });
 
 const ids = { reading: 1_700_000_000_001, running: 1_700_000_000_002, rising: 1_700_000_000_003, water: 1_700_000_000_004 };
 
@@ -214,7 +203,8 @@ test('detail page with a month of marked check-ins; history: edit a mood and not
   await expect(detail.locator('.target-stat-month .target-stat-value')).toHaveText(String(today));
   await expect(detail.locator('.target-stat-streak .target-stat-value')).toHaveText(String(today + 1));
   await expect(detail.locator('.target-card-status')).toHaveText('打卡进行中');
-  const marked = detail.locator('.simple-calendar-marked [data-marked]');
+  // Only the page in view: the neighbour pages are built beside it, out of sight.
+  const marked = detail.locator('.simple-calendar-marked .month-grid-page:not([aria-hidden]) [data-marked]');
   await expect(marked).toHaveCount(today);
   await expect(detail.locator('.target-history-row')).toHaveCount(3);
   await expect(detail.getByRole('button', { name: '查看更多' })).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { databaseImage, decodeContext, exposeHooks, openApp, sqliteRows, sqliteShell as shell, withFile } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, databaseImage, decodeContext, exposeHooks, openApp, sqliteRows, sqliteShell as shell, withFile } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import { expect, test, exposeHooks, openApp } from './support';
 import type { Platform } from '../src/platform/platform';
 
 declare global {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { Platform } from '../src/platform/platform';
 

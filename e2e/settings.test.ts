@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { drawPattern, exposeHooks, openApp } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, drawPattern, exposeHooks, openApp } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 
 interface SettingsHooks extends PlanningHooks {

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test, touchDrag } from './support';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
 
 type TestWindow = { __e2e?: { controls: ControlHooks } };
@@ -151,20 +152,9 @@ test('the pickers report the picked rows on 确定 and nothing on 取消', async
   await expect(sheet).toBeHidden();
 });
 
-/** A finger drag down by dy in steps, with a pause between them, through real touch events. */
-async function touchDrag(page: Page, x: number, y: number, dy: number, options: { steps: number; pauseMs: number; shot?: () => Promise<void> }) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= options.steps; step++) {
-    await page.waitForTimeout(options.pauseMs);
-    await touch('touchMove', y + (dy * step) / options.steps);
-  }
-  await options.shot?.();
-  await touch('touchEnd');
-  await cdp.detach();
-}
+/** A finger drag down by dy in steps, with a pause before each, through real touch events. */
+const dragDown = (page: Page, x: number, y: number, dy: number, options: { steps: number; pauseMs: number; shot?: () => Promise<void> }) =>
+  touchDrag(page, { x, y }, { x, y: y + dy }, { steps: options.steps, stepMs: options.pauseMs, restMs: 0, beforeLift: options.shot });
 
 test('a sheet slides in, follows a finger dragging it down and closes; a short slow drag lets it slide back', async ({ page }, testInfo) => {
   const id = await call(page, 'showStringPicker', ['星期日', '星期一'], 0, '星期开始于');
@@ -177,11 +167,11 @@ test('a sheet slides in, follows a finger dragging it down and closes; a short s
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
 
-  await touchDrag(page, x, y, 30, { steps: 6, pauseMs: 60 });
+  await dragDown(page, x, y, 30, { steps: 6, pauseMs: 60 });
   await expect(panel).toHaveCSS('transform', 'none');
   expect((await outcome(page, id))?.done).toBe(false);
 
-  await touchDrag(page, x, y, 200, { steps: 8, pauseMs: 30, shot: () => shot(page, testInfo, 'sheet_dragged') });
+  await dragDown(page, x, y, 200, { steps: 8, pauseMs: 30, shot: () => shot(page, testInfo, 'sheet_dragged') });
   expect(await answered(page, id)).toBeUndefined();
   await expect(page.locator('.app-route-sheet')).toHaveCount(0);
 });
@@ -192,7 +182,7 @@ test('a drag on the picker wheels turns them and leaves the sheet open', async (
   await expect(wheel).toBeVisible();
   await page.locator('.app-sheet-panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = (await wheel.boundingBox())!;
-  await touchDrag(page, box.x + box.width / 2, box.y + box.height / 2, 120, { steps: 8, pauseMs: 30 });
+  await dragDown(page, box.x + box.width / 2, box.y + box.height / 2, 120, { steps: 8, pauseMs: 30 });
   await page.waitForTimeout(300);
   expect((await outcome(page, id))?.done).toBe(false);
   await expect(page.locator('.app-route-sheet')).toHaveCount(1);

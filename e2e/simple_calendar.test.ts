@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
-import { callControl as call, controlAnswer as answered } from './support';
+import { expect, test, callControl as call, controlAnswer as answered, swipeAcross } from './support';
 
 type TestWindow = { __e2e?: { controls: ControlHooks; providers: { user: { setStartingDayOfWeek(v: number): void } } } };
 type Fields = [number, number, number, number?, number?];
@@ -23,22 +23,8 @@ async function open(page: Page): Promise<void> {
  * A horizontal swipe by real touch events across the middle of `target`. The finger
  * rests before it lifts: the browser's touch emulation drops the next tap after a flick.
  */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right', release: 'rest' | 'flick' = 'rest'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const from = direction === 'left' ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  const to = direction === 'left' ? box.x + box.width * 0.15 : box.x + box.width * 0.85;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
-    await page.waitForTimeout(16);
-  }
-  if (release === 'rest') await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipe = (page: Page, target: Locator, direction: 'left' | 'right', release: 'rest' | 'flick' = 'rest') =>
+  swipeAcross(page, target, direction, { restMs: release === 'rest' ? 150 : 0 });
 
 const title = (page: Page) => page.locator('.simple-calendar-title');
 const grid = (page: Page) => page.locator('.month-grid');

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { exposeHooks, openApp } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, exposeHooks, openApp } from './support';
 import type { SqliteFactory } from '../src/platform/sqlite/sqlite_types';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
 

@@ -1,7 +1,7 @@
 // The home tab and the statistics tab, driven by taps at 375 x 667 touch.
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { decodeContext, exposeHooks, startAgreed, storedRows } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, decodeContext, exposeHooks, startAgreed, storedRows, touchDrag } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 
@@ -193,16 +193,13 @@ test('the habit page is built while the to-do page is shown, so a swipe drags it
 
   const box = (await chart.locator('.todo-chart-page').boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
-  await touch('touchStart', 320);
-  for (let step = 1; step <= 6; step++) await touch('touchMove', 320 - step * 30);
-  // half way: the habit page comes in with its content, not a spinner
-  await expect(habits.getByText(' 全部习惯')).toBeInViewport();
-  await expect(habits.getByLabel('加载中')).toHaveCount(0);
-  for (let step = 7; step <= 9; step++) await touch('touchMove', 320 - step * 30);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const halfWay = async (step: number) => {
+    if (step !== 6) return;
+    // half way: the habit page comes in with its content, not a spinner
+    await expect(habits.getByText(' 全部习惯')).toBeInViewport();
+    await expect(habits.getByLabel('加载中')).toHaveCount(0);
+  };
+  await touchDrag(page, { x: 320, y }, { x: 50, y }, { steps: 9, stepMs: 0, restMs: 0, afterMove: halfWay });
   await expect(habits.getByText(' 全部习惯')).toBeInViewport({ ratio: 1 });
   await expect(chart.getByRole('button', { name: '习惯', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(chart.getByRole('button', { name: '清单', exact: true })).toHaveAttribute('aria-pressed', 'false');

@@ -1,10 +1,97 @@
-// Shared steps of the browser tests: open the app, reach its e2e hooks, read its database file.
+// Shared steps of the browser tests: the clock, open the app, reach its e2e hooks, touch, read its database file.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
+import { parseTestNow } from '../src/testing/test_now';
+
+export { expect };
+
+/** The moment TEST_NOW names, or null: then the pages run at the real time. */
+export const testNow = parseTestNow(process.env.TEST_NOW);
+
+/** Starts the pages' clock of a context at TEST_NOW (when set); a test may still set its own moment. */
+export async function startClock(context: BrowserContext): Promise<void> {
+  if (testNow) await context.clock.install({ time: testNow });
+}
+
+/** Every browser test goes through this: its context's clock starts at TEST_NOW when that is set. */
+export const test = base.extend({
+  context: async ({ context }, provide) => {
+    await startClock(context);
+    await provide(context);
+  },
+});
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger on the page through real touch events (CDP), for drags the helpers below do not cover. */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
+  return {
+    down: (at: Point) => send('touchStart', at),
+    move: (at: Point) => send('touchMove', at),
+    up: () => send('touchEnd'),
+    release: () => cdp.detach(),
+  };
+}
+
+export interface TouchDragOptions {
+  /** Moves between the two points (8). */
+  steps?: number;
+  /** Pause before each move, as a finger takes its time (16 ms). */
+  stepMs?: number;
+  /** The finger rests this long before it lifts, so the browser starts no fling (150 ms; 0 flicks). */
+  restMs?: number;
+  /** Called after each move, with its number from 1. */
+  afterMove?: (step: number) => Promise<void>;
+  /** Called while the finger rests, before it lifts. */
+  beforeLift?: () => Promise<void>;
+}
+
+/** A finger drag from one point to another by real touch events. */
+export async function touchDrag(page: Page, from: Point, to: Point, options: TouchDragOptions = {}): Promise<void> {
+  const { steps = 8, stepMs = 16, restMs = 150 } = options;
+  const touch = await finger(page);
+  try {
+    await touch.down(from);
+    for (let step = 1; step <= steps; step++) {
+      if (stepMs > 0) await page.waitForTimeout(stepMs);
+      await touch.move({ x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
+      await options.afterMove?.(step);
+    }
+    if (restMs > 0) await page.waitForTimeout(restMs);
+    await options.beforeLift?.();
+    await touch.up();
+  } finally {
+    await touch.release();
+  }
+}
+
+/**
+ * A horizontal swipe across the middle of `target`, from and to the given fractions of its
+ * width (a swipe to the left by default from 0.85 to 0.15, mirrored to the right).
+ */
+export async function swipeAcross(
+  page: Page,
+  target: Locator,
+  direction: 'left' | 'right',
+  options: TouchDragOptions & { from?: number; to?: number } = {},
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const start = options.from ?? (direction === 'left' ? 0.85 : 0.15);
+  const end = options.to ?? (direction === 'left' ? 0.15 : 0.85);
+  await touchDrag(page, { x: box.x + box.width * start, y }, { x: box.x + box.width * end, y }, options);
+}
 
 /** Opens the app and waits until the e2e build has installed its hooks. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -94,23 +181,21 @@ export async function drawPattern(page: Page, points: number[]): Promise<void> {
     x: box.x + ((p % 3) + 0.5) * (box.width / 3),
     y: box.y + (Math.floor(p / 3) + 0.5) * (box.height / 3),
   });
-  const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', pos?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pos ? [{ x: pos.x, y: pos.y }] : [] });
+  const touch = await finger(page);
   let last = at(points[0]);
-  await touch('touchStart', last);
+  await touch.down(last);
   for (const p of points.slice(1)) {
     const next = at(p);
     for (let step = 1; step <= 4; step++) {
-      await touch('touchMove', { x: last.x + ((next.x - last.x) * step) / 4, y: last.y + ((next.y - last.y) * step) / 4 });
+      await touch.move({ x: last.x + ((next.x - last.x) * step) / 4, y: last.y + ((next.y - last.y) * step) / 4 });
     }
     last = next;
   }
   // Held still before lifting, so the browser starts no fling that would swallow the next tap.
   await page.waitForTimeout(120);
-  await touch('touchMove', last);
-  await touch('touchEnd');
-  await cdp.detach();
+  await touch.move(last);
+  await touch.up();
+  await touch.release();
 }
 
 type ControlWindow = { __e2e?: { controls: ControlHooks } };

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
-import { callControl, controlAnswer as answered } from './support';
+import { expect, test, callControl, controlAnswer as answered } from './support';
 
 type TestWindow = { __e2e?: { controls: ControlHooks } };
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { decodeContext, exposeHooks, playedSounds, recordSounds, startAgreed, storedRows } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, decodeContext, exposeHooks, playedSounds, recordSounds, startAgreed, storedRows, touchDrag } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { AudioPlayer } from '../src/platform/audio_player';
 import type { ProviderHolders } from '../src/provider/provider_scope';
@@ -217,17 +217,11 @@ test('a long strip: swiped along, it shows the cards in view; a card checked in 
   expect(await page.locator('.everyday-task-item').count()).toBeLessThan(30);
 
   const box = (await strip.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
   /** A drag by `dx`, held still before the finger lifts, so the strip does not fling on. */
   const swipe = async (dx: number) => {
     const y = box.y + box.height / 2;
     const from = dx < 0 ? box.x + box.width - 30 : box.x + 30;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let step = 1; step <= 8; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * step) / 8, y }] });
-    }
-    await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchDrag(page, { x: from, y }, { x: from + dx, y }, { stepMs: 0 });
     await page.waitForTimeout(200);
   };
   /** Swipes (either way) until card `i` stands well inside the view. */
@@ -284,5 +278,4 @@ test('a long strip: swiped along, it shows the cards in view; a card checked in 
   );
   expect(front).toBe(true);
   await page.screenshot({ path: 'test-results/shots/today_strip_long_end.png' });
-  await cdp.detach();
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent } from './support';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test, calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent } from './support';
 
 interface StoredTodo {
   name: string;

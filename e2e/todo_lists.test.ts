@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { decodeContext, exposeHooks, playedSounds, recordSounds, startAgreed, storedRows } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, decodeContext, exposeHooks, playedSounds, recordSounds, startAgreed, storedRows, swipeAcross } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { AudioPlayer } from '../src/platform/audio_player';
 import type { ProviderHolders } from '../src/provider/provider_scope';
@@ -80,22 +80,8 @@ async function storedTodos(page: Page): Promise<Record<string, [number | null, b
 const card = (page: Page) => page.locator('.todo-list-home-view');
 const rows = (scope: Locator) => scope.locator('.task-card-title');
 
-/** A touch swipe to the left across a row, by CDP touch events. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.8;
-  const to = box.x + box.width * 0.2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A touch swipe to the left across a row, by real touch events. */
+const swipeLeft = (page: Page, target: Locator) => swipeAcross(page, target, 'left', { from: 0.8, to: 0.2, restMs: 0 });
 
 async function reopen(page: Page): Promise<void> {
   await page.reload();

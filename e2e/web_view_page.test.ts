@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openApp } from './support';
+import { expect, test, openApp } from './support';
 
 // An own page with a link to another own page and one to a part of itself.
 const agreementWithLinks = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>服务协议</title></head>

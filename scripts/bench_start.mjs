@@ -6,7 +6,7 @@
 // statistics tab's first opening on a fresh page (main-thread time and time to its chart).
 // Every start fetches everything again: the context routes all requests, which turns off
 // the HTTP cache.
-/* global window, document, performance, requestAnimationFrame, MutationObserver */
+/* global window, document, requestAnimationFrame, MutationObserver */
 // Run: npm run bench:start   (E2E_PORT picks the preview port, default 4336; BENCH_RUNS=N)
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';

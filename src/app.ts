@@ -8,6 +8,7 @@ import { UpdateManager } from './update/update_manager';
 import { EmoteManager } from './utils/emote_utils';
 import { appEventBus } from './utils/app_event_bus';
 import type { EventBus } from './utils/event_bus';
+import { logError, logFailure } from './utils/log_failure';
 
 export class App {
   private static day: Date | null = null;
@@ -69,7 +70,7 @@ export class App {
     try {
       call(App._analytics);
     } catch (error) {
-      console.log('analytics ex=' + String(error));
+      logError('analytics', error);
     }
   }
 
@@ -104,7 +105,7 @@ export class App {
 
   /** Opens the app's page of the system settings without waiting for it. */
   static async requestOpenAppSettings(): Promise<void> {
-    platform.permissions.openAppSettings().catch((error: unknown) => console.log('openAppSettings ex=' + String(error)));
+    platform.permissions.openAppSettings().catch(logFailure('openAppSettings'));
   }
 
   private static async requestPermission(kind: PermissionKind): Promise<boolean> {

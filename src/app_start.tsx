@@ -10,6 +10,7 @@ import { ProviderHolders } from './provider/provider_scope';
 import { TodoManager } from './provider/todo_manager';
 import { installAntdRenderer } from './widget/antd_renderer';
 import { DatabaseInUseNotice } from './widget/database_in_use_notice';
+import { logError } from './utils/log_failure';
 
 /** What a build adds to start-up (the e2e build lays recorders over the layers and publishes its hooks). */
 export interface StartOptions {
@@ -41,7 +42,7 @@ async function start(appDatabase: TodoManager, holders: ProviderHolders, options
     await appDatabase.init();
   } catch (error) {
     if (error instanceof DatabaseInUseError) heldElsewhere = true;
-    else console.log('open database ex=', error);
+    else logError('open database', error);
   }
   await options.beforeRender?.({ database: appDatabase, holders });
   const root = document.getElementById('root');
@@ -55,7 +56,7 @@ async function start(appDatabase: TodoManager, holders: ProviderHolders, options
     await App.onInitApp();
   } catch (error) {
     // The app still comes up: a missing mood table or analytics must not keep it closed.
-    console.log('onInitApp ex=', error);
+    logError('onInitApp', error);
   }
   // Only portrait: the phone layout has no landscape form (a browser may refuse).
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -20,6 +20,8 @@ import type { LazyModule } from './widget/lazy_module';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './theme/color';
 import { sh, sp, sw } from './theme/screen_size';
+import { logError, logFailure } from './utils/log_failure';
+import { TriangleCustomPaint, TrianglePainter } from './widget/triangle_painter';
 
 type LoadState = 'none' | 'running' | 'done' | 'failed';
 
@@ -66,6 +68,9 @@ function PopupEntry({ glyph, text, onTap }: { glyph: string; text: string; onTap
   );
 }
 
+/** The pointer under the add pop-up, towards the bar's middle button. */
+const popupPointer = new TrianglePainter(Colors.grey50);
+
 function AddPopup({ onHabit, onTodo }: { onHabit: () => void; onTodo: () => void }) {
   return (
     <div
@@ -89,7 +94,7 @@ function AddPopup({ onHabit, onTodo }: { onHabit: () => void; onTodo: () => void
         <PopupEntry glyph={'\uf14a'} text="待办清单" onTap={onTodo} />
       </div>
       {/* The triangle under the box points at the bar's middle button. */}
-      <div style={{ width: 0, height: 0, borderLeft: '6px solid transparent', borderRight: '6px solid transparent', borderTop: `8px solid ${cssColor(Colors.grey50)}` }} />
+      <TriangleCustomPaint painter={popupPointer} width={12} height={8} />
     </div>
   );
 }
@@ -212,7 +217,7 @@ export class HomePage extends Component<object, HomePageState> {
         else this.startLoading();
       },
       (error: unknown) => {
-        console.log('UserProvider init ex=', error);
+        logError('UserProvider init', error);
         if (current()) this.setState({ _isLoading: false, load: 'failed' });
       },
     );
@@ -255,7 +260,7 @@ export class HomePage extends Component<object, HomePageState> {
         prefetchScreens();
       },
       (error: unknown) => {
-        console.log('calendarProvider init ex=', error);
+        logError('calendarProvider init', error);
         if (!this.disposed) this.setState({ load: 'failed' });
       },
     );
@@ -296,9 +301,7 @@ export class HomePage extends Component<object, HomePageState> {
 
   checkAppUpdate(): void {
     const user = this.holders.user;
-    void UpdateManager.checkUpdate(user.updateUrl, user.buildNumber, false).catch((error: unknown) =>
-      console.log('checkUpdate ex=', error),
-    );
+    void UpdateManager.checkUpdate(user.updateUrl, user.buildNumber, false).catch(logFailure('checkUpdate'));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -1,4 +1,5 @@
 import { type JsonObject, readBool, readInt, readOptString, readTime } from './json_fields';
+import { sameDate } from '../utils/civil_day';
 
 /** One check-in of one habit on one day. */
 export class EverydayTaskModel {
@@ -50,10 +51,6 @@ export class EverydayTaskModel {
 
   isTodayTask(): boolean {
     if (this.taskTime === null) return false;
-    const now = new Date();
-    const day = this.taskTime;
-    return (
-      day.getDate() === now.getDate() && day.getMonth() === now.getMonth() && day.getFullYear() === now.getFullYear()
-    );
+    return sameDate(this.taskTime, new Date());
   }
 }

@@ -21,6 +21,7 @@ import {
   readString,
   requireObject,
 } from './json_fields';
+import { logFailure } from '../utils/log_failure';
 
 export const TimePlanType = {
   everyday: 'everyday',
@@ -299,7 +300,7 @@ export class TargetModel {
   clearRemind(): void {
     if (this.remindList === null || this.remindList.length === 0) return;
     for (const remind of this.remindList) {
-      remind.deleteEvent().catch((error: unknown) => console.log('clearRemind ex=' + String(error)));
+      remind.deleteEvent().catch(logFailure('clearRemind'));
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { TargetModel } from './target_model';
 import { TimePlanType } from './target_model';
 import { type JsonObject, readInt, readOptObject, readOptString, readTime } from './json_fields';
+import { sameDate } from '../utils/civil_day';
 
 /** Scope of an edit or delete of a series member. */
 export const TodoEditType = {
@@ -149,10 +150,7 @@ export class TodoModel {
   /** Dated on the given (local) day. */
   valid(day: Date): boolean {
     if (this.invalid() || this.startTime === null) return false;
-    const start = this.startTime;
-    return (
-      start.getFullYear() === day.getFullYear() && start.getMonth() === day.getMonth() && start.getDate() === day.getDate()
-    );
+    return sameDate(this.startTime, day);
   }
 
   isDone(): boolean {

@@ -302,7 +302,7 @@ describe('check-ins', () => {
     await loaded({ targets: [habit(10)], tasks: [checkIn(10, day(10))] });
     vi.spyOn(manager, 'deleteCompletedTask').mockRejectedValueOnce(new Error('disk full'));
     provider.removeTask(provider.getAllHistoryTask()[0]);
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('removeTask failed: Error: disk full'));
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('removeTask ex=Error: disk full'));
   });
 });
 

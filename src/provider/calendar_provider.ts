@@ -31,13 +31,9 @@ import { allTargetStat, dayCountStat, targetStatistics, todoListStat } from './p
 import { TodoDays } from './todo_days';
 import type { TodoManager } from './todo_manager';
 import { todoListPrioritySort } from './todo_order';
+import { logError, logFailure } from '../utils/log_failure';
 
 const dayMs = 24 * 3600 * 1000;
-
-/** Logs a write the operation does not wait for, so its failure is never lost. */
-function logFailure(operation: string): (error: unknown) => void {
-  return (error) => console.log(`${operation} failed: ${String(error)}`);
-}
 
 /** A dated moment: set and after the epoch. */
 function isDated(time: Date | null | undefined): time is Date {
@@ -51,7 +47,7 @@ function isDated(time: Date | null | undefined): time is Date {
 async function stored(operation: string, write: Promise<boolean | number>): Promise<void> {
   const result = await write;
   if (result === false || result === -1) {
-    console.log(`${operation} ex=the write failed`);
+    logError(operation, 'the write failed');
     throw new Error(`${operation}: the write failed`);
   }
 }

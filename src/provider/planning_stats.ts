@@ -7,7 +7,7 @@ import { TargetStatisticsModel } from '../models/target_statistics_model';
 import { TaskChartStatModel } from '../models/task_chart_stat_model';
 import { TodoListStatModel } from '../models/todo_list_stat_model';
 import type { TodoModel } from '../models/todo_model';
-import { addCalendarDays, civilDayNumber, dayKey } from '../utils/civil_day';
+import { addCalendarDays, civilDayNumber, dayKey, daysBetween } from '../utils/civil_day';
 import type { DayListMap } from './day_list_map';
 
 const hourMs = 3600 * 1000;
@@ -80,7 +80,7 @@ export function targetStatistics(
       const t = task.taskTime;
       if (t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth()) stat.monthFinishDays += 1;
       if (last === null) streak = 1;
-      else streak = Math.abs(civilDayNumber(t) - civilDayNumber(last)) > 1 ? 1 : streak + 1;
+      else streak = Math.abs(daysBetween(last, t)) > 1 ? 1 : streak + 1;
       last = t;
     }
   }

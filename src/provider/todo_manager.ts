@@ -12,6 +12,7 @@ import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupManager } from './backup_manager';
 import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, type RowRecord as RowId } from './row_ids';
+import { logError } from '../utils/log_failure';
 
 interface StoredRecord {
   toJson(): JsonObject;
@@ -134,7 +135,7 @@ export class TodoManager extends SqliteManager {
       try {
         return await this.createTable(this.targetTableName, this.targetIdColumn, true);
       } catch (error) {
-        console.log('createTarget ex=' + String(error));
+        logError('createTarget', error);
         return false;
       }
     });

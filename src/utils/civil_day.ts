@@ -25,12 +25,22 @@ export function localMidnight(date: Date): Date {
  */
 export function dayKey(date: Date | null | undefined): number {
   if (date === null || date === undefined) return 0;
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return localMidnight(date).getTime();
+}
+
+/** True when both dates fall on the same local calendar day. */
+export function sameDate(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** A running number of the local calendar day (days since 1970-01-01 as a civil date). */
 export function civilDayNumber(date: Date): number {
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86400000);
+}
+
+/** Calendar days from one local date to another, whatever their times of day (negative when earlier). */
+export function daysBetween(from: Date, to: Date): number {
+  return civilDayNumber(to) - civilDayNumber(from);
 }
 
 /** Milliseconds since local midnight by the wall clock. */

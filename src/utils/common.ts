@@ -1,5 +1,6 @@
 // Small shared helpers, static members only.
 import { platform } from '../platform/platform';
+import { logFailure } from './log_failure';
 
 /** A name that is safe as one path segment: letters, digits, ".", "_" and "-", and not "." or "..". */
 export function isPlainName(name: string): boolean {
@@ -95,7 +96,7 @@ export class CommonUtils {
   static async installAPP(path: string): Promise<void> {
     if (platform.os === 'android') {
       const appId = await CommonUtils.getPackageName();
-      platform.installer.installPackage(path, appId).catch((e: unknown) => console.log('installPackage catch => ', e));
+      platform.installer.installPackage(path, appId).catch(logFailure('installPackage'));
       return;
     }
     await platform.installer.openAppStore(path);

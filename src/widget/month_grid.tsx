@@ -4,6 +4,7 @@
 import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { differenceInCalendarMonths, getDaysInMonth } from 'date-fns';
 import './month_grid.css';
+import { localMidnight } from '../utils/civil_day';
 
 /** What a cell builder knows of its day. */
 export interface DayCellInfo {
@@ -91,10 +92,6 @@ const warmDelayMs = 100;
 /** Movement before a press counts as a drag rather than a tap. */
 const dragSlop = 8;
 
-export function localDate(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate());
-}
-
 /** Monday 1 ... Sunday 7. */
 export function isoWeekday(day: Date): number {
   return ((day.getDay() + 6) % 7) + 1;
@@ -121,7 +118,7 @@ export function monthPageDays(year: number, month: number, startingDayOfWeek: nu
 /** The focused day a page turn gives: the first of the month, not before the first day. */
 export function pageFocusedDay(year: number, month: number, firstDay: Date): Date {
   const first = new Date(year, month, 1);
-  const floor = localDate(firstDay);
+  const floor = localMidnight(firstDay);
   return first < floor ? floor : first;
 }
 
@@ -165,26 +162,26 @@ export function MonthGrid(props: MonthGridProps) {
     looks = noLooks,
     cellMargin = 0,
   } = props;
-  const first = localDate(firstDay);
-  const last = localDate(lastDay);
+  const first = localMidnight(firstDay);
+  const last = localMidnight(lastDay);
   const firstMonth = new Date(first.getFullYear(), first.getMonth(), 1);
   const pageCount = Math.max(1, differenceInCalendarMonths(last, first) + 1);
   const clampPage = (index: number) => Math.min(Math.max(0, index), pageCount - 1);
   const pageOfDay = (day: Date) => clampPage(differenceInCalendarMonths(day, firstMonth));
 
   const [page, setPage] = useState(() => pageOfDay(focusedDay));
-  const [focused, setFocused] = useState(() => localDate(focusedDay));
-  const [seenFocus, setSeenFocus] = useState(() => localDate(focusedDay).getTime());
+  const [focused, setFocused] = useState(() => localMidnight(focusedDay));
+  const [seenFocus, setSeenFocus] = useState(() => localMidnight(focusedDay).getTime());
   const [motion, setMotion] = useState<Motion>({ kind: 'rest' });
   // The page whose neighbours are built. After a page turn the neighbour that was not
   // built yet follows a moment later, so the turn's own frame builds only what shows.
   const [warmPage, setWarmPage] = useState(page);
 
   // A caller that hands a new focused date gets its month shown (taps and swipes leave the prop alone).
-  const focusKey = localDate(focusedDay).getTime();
+  const focusKey = localMidnight(focusedDay).getTime();
   if (focusKey !== seenFocus) {
     setSeenFocus(focusKey);
-    setFocused(localDate(focusedDay));
+    setFocused(localMidnight(focusedDay));
     setPage(pageOfDay(focusedDay));
     setMotion({ kind: 'rest' });
   }
@@ -318,7 +315,7 @@ export function MonthGrid(props: MonthGridProps) {
     props.onDaySelected?.(day, day);
   };
 
-  const today = localDate(new Date()).getTime();
+  const today = localMidnight(new Date()).getTime();
   const weekStart = normalizedWeekStart(startingDayOfWeek);
 
   // Pages are memoised: a drag or a settle moves them without building their cells again.

@@ -17,6 +17,7 @@ afterEach(() => {
 });
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
+const localMidnight = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
 const key = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 
 /** The calendar inside a scope whose settings start the week on `weekStart`. */
@@ -166,6 +167,26 @@ describe('the marked-days view', () => {
     cleanup();
     render(inScope(<SimpleCalendar initialDate={d(2026, 12, 10)} markedDays={marked([])} />, 1));
     expect((cell(d(2026, 12, 16)).firstElementChild as HTMLElement).style.color).toBe('rgb(33, 150, 243)');
+  });
+
+  // Today is an outside day of the hidden neighbour page whose week row it shares.
+  it.each([
+    ['the next page', d(2026, 12, 30, 8), '2027-1', '下个月', '1月(2027)'],
+    ['the previous page', d(2027, 1, 2, 8), '2026-12', '上个月', '12月(2026)'],
+  ])('today as an outside day of %s is blue and never marked', async (_name, now, neighbour, chevron, neighbourTitle) => {
+    vi.setSystemTime(now);
+    render(inScope(<SimpleCalendar markedDays={marked([localMidnight(now)])} />));
+    const todayIn = (pages: string) => document.querySelector<HTMLElement>(`${pages} [data-day="${key(now)}"] .simple-calendar-day`)!;
+    expect(todayIn('.month-grid-page:not([aria-hidden])').hasAttribute('data-marked')).toBe(true);
+    const hidden = todayIn(`.month-grid-page[aria-hidden][data-month="${neighbour}"]`);
+    expect(hidden.hasAttribute('data-marked')).toBe(false);
+    expect(hidden.style.color).toBe('rgb(33, 150, 243)');
+    expect(document.querySelectorAll('[data-marked]')).toHaveLength(1);
+    // Paged there, the outside today stays unmarked.
+    fireEvent.click(screen.getByRole('button', { name: chevron }));
+    await advance(300);
+    expect(title()).toBe(neighbourTitle);
+    expect(cell(now).querySelector('[data-marked]')).toBeNull();
   });
 
   it('enables the chevrons only inside the range, comparing months', async () => {

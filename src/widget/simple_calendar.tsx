@@ -6,8 +6,9 @@ import { ProviderScopeContext } from '../provider/provider_scope';
 import { AppNavigator } from './app_navigator';
 import { AppWidget, plainButton } from './app_widget';
 import { Colors, cssColor } from '../theme/color';
-import { localDate, MonthGrid, normalizedWeekStart, type DayCellInfo, type MonthGridController } from './month_grid';
+import { MonthGrid, normalizedWeekStart, type DayCellInfo, type MonthGridController } from './month_grid';
 import { sh, sp, sw } from '../theme/screen_size';
+import { localMidnight } from '../utils/civil_day';
 
 export interface SimpleCalendarProps {
   /** Called by "确定" with the selected day. */
@@ -37,7 +38,7 @@ export function calendarRange(initialDate: Date | null | undefined, firstDay: Da
   if (first > selectedDay) first = new Date(selectedDay.getTime());
   let last = lastDay ? new Date(lastDay.getTime()) : new Date(selectedDay.getFullYear() + 1, 11, 31);
   // A selection past the last day would be a disabled day handed back by "确定".
-  if (localDate(last) < localDate(selectedDay)) last = new Date(selectedDay.getTime());
+  if (localMidnight(last) < localMidnight(selectedDay)) last = new Date(selectedDay.getTime());
   return { selectedDay, firstDay: first, lastDay: last };
 }
 
@@ -105,12 +106,13 @@ export function SimpleCalendar({ onSelected, firstDay, lastDay, initialDate, mar
   const onCreated = (c: MonthGridController) => {
     controller.current = c;
   };
-  const inRange = (day: Date) => localDate(day) >= localDate(first) && localDate(day) <= localDate(last);
+  const inRange = (day: Date) => localMidnight(day) >= localMidnight(first) && localMidnight(day) <= localMidnight(last);
 
   if (markedDays) {
     const shownMonth = monthKey(selectedDay);
     const buildDay = (info: DayCellInfo, asToday: boolean): ReactNode => {
-      const marked = markedDays.has(info.day.getTime()) && monthKey(info.day) === shownMonth;
+      // Today reaches this builder on every page it shows on, as an outside day of a neighbour page too.
+      const marked = markedDays.has(info.day.getTime()) && !info.isOutside && monthKey(info.day) === shownMonth;
       const ringed = isSameDay(info.day, selectedDay);
       let color: number = Colors.grey600;
       if (marked) color = Colors.white;

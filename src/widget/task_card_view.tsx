@@ -12,6 +12,7 @@ import { Colors, MaterialColors, cssColor, type Color } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
 import { addCalendarDays } from '../utils/civil_day';
 import './task_card_view.css';
+import { logFailure } from '../utils/log_failure';
 
 export interface TaskSwipeActionCardProps {
   todo: TodoModel;
@@ -22,10 +23,6 @@ export interface TaskSwipeActionCardProps {
    * a screen, which a row may not import, so the list that holds the row passes it in.
    */
   onPickDate?: ((todo: TodoModel) => void) | null;
-}
-
-function logFailure(what: string) {
-  return (error: unknown) => console.log(`${what} ex=` + String(error));
 }
 
 /** A tinted picture: the SVG draws in currentColor and serves as a mask over the colour. */

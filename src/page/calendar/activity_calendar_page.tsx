@@ -24,38 +24,20 @@ import { weekdayLabels } from '../../widget/simple_calendar';
 import { SimpleTableCalendar } from '../../widget/simple_table_calendar';
 import { CalendarDayCell, DisabledDayCell, OutsideDayCell } from './calendar_day_cell';
 import { showBottomTodoListPage } from '../todo/todo_list_bottom_view';
+import { logFailure } from '../../utils/log_failure';
+import { localMidnight, sameDate } from '../../utils/civil_day';
 
 export const calendarFirstDay = new Date(1900, 0, 1);
 export const calendarLastDay = new Date(2100, 11, 31);
 
-type DaySheetOpener = (day: Date, list: TodoModel[]) => void;
-
-let daySheetOpener: DaySheetOpener = (day, list) => {
-  // The sheet's result is not used.
-  showBottomTodoListPage(day, list).catch((error: unknown) => console.log(`openDayTodoSheet => ${String(error)}`));
-};
-
-/** Replaces the day sheet (tests); gives back a call that puts the previous one back. */
-export function setDaySheetOpener(opener: DaySheetOpener): () => void {
-  const previous = daySheetOpener;
-  daySheetOpener = opener;
-  return () => {
-    daySheetOpener = previous;
-  };
-}
-
-/** Opens the day's to-do sheet on the page's own list of that day. */
-export function openDayTodoSheet(day: Date, list: TodoModel[]): void {
-  daySheetOpener(day, list);
-}
-
-export function sameDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** Opens the day's to-do sheet on the page's own list of that day; the sheet's result is not used. */
+function openDayTodoSheet(day: Date, list: TodoModel[]): void {
+  showBottomTodoListPage(day, list).catch(logFailure('openDayTodoSheet'));
 }
 
 /** Whether a day lies outside the years the calendar covers. */
 export function isCalendarDayDisabled(day: Date): boolean {
-  const date = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const date = localMidnight(day);
   return date < calendarFirstDay || date > calendarLastDay;
 }
 

@@ -32,6 +32,7 @@ import {
 } from './target_form_texts';
 import { copyReminders, updateReminderEvents } from './target_reminder_events';
 import { DropDownArrow, FormHeader, Glyph, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from '../shared/form_parts';
+import { logError, logFailure } from '../../utils/log_failure';
 
 /** What the page closes with; nothing when it is left by its back arrow. */
 export const CreateTargetResult = {
@@ -145,7 +146,7 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
     try {
       ok = await this._updateEvnet();
     } catch (error) {
-      console.log('_updateEvnet ex=' + String(error));
+      logError('_updateEvnet', error);
     } finally {
       dialog.close();
       this.saving = false;
@@ -159,7 +160,7 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
     const stored = this.props.target;
     if (this.props.isEdit && stored) {
       stored.fromData(model);
-      calendar.updateTarget(stored).catch((error: unknown) => console.log('updateTarget ex=' + String(error)));
+      calendar.updateTarget(stored).catch(logFailure('updateTarget'));
     } else {
       calendar.createTarget(model);
     }

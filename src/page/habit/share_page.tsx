@@ -15,6 +15,7 @@ import { Colors, cssColor, MaterialColors } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { PageAppBar } from '../shared/page_app_bar';
 import { WebPages } from '../settings/web_pages';
+import { logError } from '../../utils/log_failure';
 
 /** "share_2026-12-21 21:05:09.042.png": the local moment keeps two shares apart. */
 export function shareFileName(now: Date): string {
@@ -47,7 +48,7 @@ export class SharePage extends Component<SharePageProps> {
       if (card === null) throw new Error('the card is not drawn');
       return await viewCapture.toPng(card, viewCapture.pixelRatio());
     } catch (error) {
-      console.log('_capturePngToByteData ex=' + String(error));
+      logError('_capturePngToByteData', error);
       return null;
     }
   }
@@ -65,7 +66,7 @@ export class SharePage extends Component<SharePageProps> {
       await storage.writeBytes(path, bytes);
       await platform.share.shareFiles([path], shareCaption());
     } catch (error) {
-      console.log('_shareUiImage ex=' + String(error));
+      logError('_shareUiImage', error);
     } finally {
       this.sharing = false;
     }

@@ -1,6 +1,7 @@
 // Keeps the device calendar in step with a habit's reminders when the habit form saves.
 import { RemindTimeModel } from '../../models/remind_time_model';
 import type { TargetModel } from '../../models/target_model';
+import { logError, logFailure } from '../../utils/log_failure';
 
 /** The form's own copies of the stored reminders, each mapped to the reminder it was copied from. */
 export function copyReminders(list: RemindTimeModel[] | null): { list: RemindTimeModel[] | null; origin: Map<RemindTimeModel, RemindTimeModel> } {
@@ -14,17 +15,13 @@ export function copyReminders(list: RemindTimeModel[] | null): { list: RemindTim
   return { list: copies, origin };
 }
 
-function log(what: string) {
-  return (error: unknown) => console.log(`${what} ex=` + String(error));
-}
-
 /** Deletes an event; a failure is only logged (the reminder then keeps its id). */
 async function deleteQuietly(reminder: RemindTimeModel): Promise<void> {
-  await reminder.deleteEvent().catch(log('deleteEvent'));
+  await reminder.deleteEvent().catch(logFailure('deleteEvent'));
 }
 
 async function deleteIdQuietly(eventId: string): Promise<void> {
-  await RemindTimeModel.deleteSingleEvent(eventId).catch(log('deleteSingleEvent'));
+  await RemindTimeModel.deleteSingleEvent(eventId).catch(logFailure('deleteSingleEvent'));
 }
 
 /**
@@ -74,7 +71,7 @@ export async function updateReminderEvents(
     try {
       added = await reminder.addEvent(start, end, title);
     } catch (error) {
-      log('addEvent')(error);
+      logError('addEvent', error);
     }
     if (!added) {
       for (const done of [...made, { reminder, previousId }]) {

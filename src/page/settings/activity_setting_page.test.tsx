@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app';
 import { platform } from '../../platform/platform';
@@ -13,9 +13,9 @@ import { UpdateManager } from '../../update/update_manager';
 import { ToastUtils } from '../../utils/toast';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
 import { ActivitySettingPage, recommendText } from './activity_setting_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // The flows run on promise chains; a busy machine can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 let user: UserProvider;
 const layers = () => platform as MemoryPlatform;
@@ -54,7 +54,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 

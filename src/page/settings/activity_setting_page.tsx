@@ -14,6 +14,7 @@ import { openLocalDataBackupPage } from './local_data_backup_page';
 import { openSettingPasswordProtectionPage } from './setting_password_protection_page';
 import { openWebViewPage } from './web_view_page';
 import { WebPages } from './web_pages';
+import { logFailure } from '../../utils/log_failure';
 
 export const recommendText = '推荐一款日历App，清爽无广告，支持打卡、todo待办事项。';
 
@@ -116,11 +117,11 @@ export function ActivitySettingPage() {
   };
 
   const checkUpdate = () => {
-    void UpdateManager.checkUpdate(user.updateUrl, user.buildNumber, true).catch((error: unknown) => console.log('checkUpdate ex=', error));
+    void UpdateManager.checkUpdate(user.updateUrl, user.buildNumber, true).catch(logFailure('checkUpdate'));
   };
 
   const recommend = () => {
-    platform.share.shareText(recommendText + WebPages.recommend).catch((error: unknown) => console.log('share ex=', error));
+    platform.share.shareText(recommendText + WebPages.recommend).catch(logFailure('share'));
   };
 
   const web = (title: string, url: string, showBack: boolean) => () => void openWebViewPage(title, url, showBack);

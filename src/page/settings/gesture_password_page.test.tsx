@@ -8,7 +8,7 @@ import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { UserProvider } from '../../provider/user_provider';
 import { ToastUtils } from '../../utils/toast';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
-import { openNow } from '../../testing/test_host';
+import { closeAllRoutes, openNow } from '../../testing/test_host';
 import { checkPassword, gestureState, openGesturePasswordPage } from './gesture_password_page';
 
 const padSize = 300;
@@ -57,7 +57,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 
@@ -118,7 +118,7 @@ describe('GesturePasswordPage', () => {
     /** A new run over the same stored preferences: fresh memory everywhere. */
     const relaunch = async () => {
       cleanup();
-      act(() => AppNavigator.reset());
+      act(() => closeAllRoutes());
       gestureState.gestureInputErrorNum = 0;
       gestureState.lockOut = null;
       setPlatform({ preferences: createMemoryPreferences(store) });
@@ -130,12 +130,12 @@ describe('GesturePasswordPage', () => {
     };
     await relaunch();
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'), { timeout: 10_000 });
+    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'));
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'), { timeout: 10_000 });
+    await waitFor(() => expect(message()).toBe('手势密码错误，请重新尝试'));
     await relaunch();
     await act(async () => draw([6, 7, 8, 5, 2]));
-    await waitFor(() => expect(message()).toBe('手势密码错误3次，请1分钟后尝试'), { timeout: 10_000 });
+    await waitFor(() => expect(message()).toBe('手势密码错误3次，请1分钟后尝试'));
     await relaunch();
     expect(message()).toMatch(/^手势密码错误3次，请(59|60)秒后尝试$/);
   });
@@ -148,7 +148,7 @@ describe('GesturePasswordPage', () => {
     const route = openNow(() => openGesturePasswordPage({ isSetting: true, cancelable: false }));
     await act(async () => draw([0, 1, 2, 5, 8]));
     // The slow hash check of the old pattern comes first.
-    await screen.findByText('请设置一个新的手势密码', {}, { timeout: 10_000 });
+    await screen.findByText('请设置一个新的手势密码');
     (platform.preferences as MemoryPreferences).store.commitError = new DOMException('full', 'QuotaExceededError');
     await act(async () => draw([6, 7, 8, 5, 2]));
     await act(async () => draw([6, 7, 8, 5, 2]));
@@ -187,7 +187,7 @@ describe('GesturePasswordPage', () => {
     /** A new run: nothing seen of the lock-out on this run's clock. */
     const reload = () => {
       cleanup();
-      act(() => AppNavigator.reset());
+      act(() => closeAllRoutes());
       gestureState.lockOut = null;
       gestureState.gestureInputErrorNum = 0;
       mount();

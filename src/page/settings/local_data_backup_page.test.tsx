@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TargetModel, TimePlanType } from '../../models/target_model';
 import { platform } from '../../platform/platform';
@@ -10,9 +10,9 @@ import { TodoManager } from '../../provider/todo_manager';
 import { ToastUtils } from '../../utils/toast';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
 import { backupShareCaption, fileExtension, openLocalDataBackupPage } from './local_data_backup_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // The flows run on promise chains; a busy machine can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const backupName = /^\d{8}-\d{9}\.mbak$/;
 const backupDir = '/external/MorvaneCalendar/backup';
@@ -93,7 +93,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 

@@ -12,6 +12,7 @@ import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { Colors, cssColor, MaterialColors } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { SimpleTextButton } from '../../widget/simple_widgets';
+import { logError, logFailure } from '../../utils/log_failure';
 
 /** The answers of the per-backup dialog; "取消" gives none. */
 export const BackupAction = {
@@ -124,7 +125,7 @@ class BackupFlows {
     try {
       return await work();
     } catch (error) {
-      console.log('backup ex => ', error);
+      logError('backup', error);
       return fallback;
     } finally {
       dialog.close();
@@ -158,7 +159,7 @@ class BackupFlows {
       ToastUtils.show('导入成功~新文件(' + name + ')');
       if (this.shown) this.putOnTop(name);
     } catch (error) {
-      console.log('import ex => ', error);
+      logError('import', error);
       return fail('导入失败：未知错误~');
     }
     return false;
@@ -180,7 +181,7 @@ class BackupFlows {
     try {
       restored = await this._onRecoveryFile(name);
     } catch (error) {
-      console.log('recovery ex => ', error);
+      logError('recovery', error);
     }
     // On success the load's event has closed the box already; on any other end it closes here.
     if (this.restoring === dialog) {
@@ -210,7 +211,7 @@ class BackupFlows {
   async _onShare(name: string): Promise<void> {
     const path = await this.store.getBackupFullPath(name);
     if (path === null) return;
-    await platform.share.shareFiles([path], backupShareCaption + name).catch((error: unknown) => console.log('share ex => ', error));
+    await platform.share.shareFiles([path], backupShareCaption + name).catch(logFailure('share'));
   }
 
   private async delete(name: string, index: number): Promise<void> {
@@ -236,7 +237,7 @@ export function LocalDataBackupPage({ route }: { route: RouteHandle<void> }) {
   useEffect(() => flows.start(), [flows]);
 
   const run = (work: (f: BackupFlows) => Promise<unknown>) => () => {
-    void work(flows).catch((error: unknown) => console.log('backup page ex => ', error));
+    void work(flows).catch(logFailure('backup page'));
   };
 
   return (

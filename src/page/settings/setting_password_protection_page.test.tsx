@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { MemoryPreferences } from '../../testing/memory_preferences';
@@ -8,9 +8,9 @@ import { ToastUtils } from '../../utils/toast';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
 import { gestureState } from './gesture_password_page';
 import { openSettingPasswordProtectionPage } from './setting_password_protection_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // The flows run on promise chains; a busy machine can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const pattern = [0, 1, 2, 5, 8];
 let user: UserProvider;
@@ -58,7 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 

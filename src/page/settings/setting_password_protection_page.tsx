@@ -8,6 +8,7 @@ import { Colors, cssColor } from '../../theme/color';
 import { sp, sw } from '../../theme/screen_size';
 import { drawMenuListItem, reportSaved, SettingItemStyle } from '../../widget/setting_item';
 import { openGesturePasswordPage } from './gesture_password_page';
+import { logFailure } from '../../utils/log_failure';
 
 const titleStyle = { color: cssColor(Colors.grey700), fontSize: sp(13) };
 
@@ -74,7 +75,7 @@ export function SettingPasswordProtectionPage({ route }: { route: RouteHandle<vo
           btText: protection,
           subtext: stored ? '已设置密码' : null,
           titleStyle,
-          onBtnTap: () => void onProtectionSwitch().catch((error: unknown) => console.log('protection ex => ', error)),
+          onBtnTap: () => void onProtectionSwitch().catch(logFailure('protection')),
           onTap: () => void onRowTap(),
         })}
         <div aria-hidden="true" style={{ height: 0.5, background: cssColor(Colors.grey100), margin: `0 ${sw(12)}` }} />

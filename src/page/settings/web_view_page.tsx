@@ -6,6 +6,7 @@ import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { AppWidget } from '../../widget/app_widget';
 import { Colors, cssColor } from '../../theme/color';
 import { sp } from '../../theme/screen_size';
+import { logFailure } from '../../utils/log_failure';
 
 type FramePolicy = 'own' | 'web' | 'outside';
 
@@ -60,7 +61,7 @@ function sameDocument(a: string, b: string): boolean {
 
 /** Asks the launcher to open the address; one it cannot open is dropped without a message. */
 export function launchUrl(url: string): void {
-  platform.urlLauncher.launch(url).catch((error: unknown) => console.log('launchUrl ex=' + String(error)));
+  platform.urlLauncher.launch(url).catch(logFailure('launchUrl'));
 }
 
 export interface WebViewPageProps {

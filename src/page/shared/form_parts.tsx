@@ -9,6 +9,7 @@ import { TqPickerTool } from '../../widget/picker_tools';
 import { SimpleTextButton } from '../../widget/simple_widgets';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
+import { logError } from '../../utils/log_failure';
 
 export const refusedMessage = '提醒功能无法开启!\n需要允许日历权限才能设置提醒\n是否跳转设置？';
 export const saveFailedMessage = '提醒添加失败，请检查是否允许相关权限';
@@ -61,7 +62,7 @@ export async function requestReminderPermission(): Promise<boolean> {
   try {
     granted = await App.requestCalendarPermission();
   } catch (error) {
-    console.log('requestCalendarPermission ex=' + String(error));
+    logError('requestCalendarPermission', error);
   }
   if (granted) return true;
   const action = await AppWidget.openAlertDialog(refusedMessage);

@@ -23,6 +23,7 @@ import {
   type ChartPageProps,
 } from './chart_view';
 import { openHistoryGoalPage, openTargetListPage } from '../screens';
+import { logError, logFailure } from '../../utils/log_failure';
 
 interface TargetChartState {
   loading: boolean;
@@ -33,8 +34,6 @@ interface TargetChartState {
   monthStat: TaskChartStatModel | null;
   spots: ChartSpot[];
 }
-
-const ignore = (what: string) => (error: unknown) => console.log(`${what} failed`, error);
 
 export class TargetChartPage extends Component<ChartPageProps, TargetChartState> {
   static override contextType = ProviderScopeContext;
@@ -84,7 +83,7 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
         const monthStat = calendar.getNowBeforeTaskStat(30);
         this.setState((s) => ({ loading: false, failed: false, allStat, weekStat, monthStat, spots: refreshChartViewData(s.period, weekStat, monthStat) }));
       } catch (error) {
-        console.log('TargetChartPage load failed', error);
+        logError('TargetChartPage load', error);
         this.setState({ loading: false, failed: true });
       }
     }, 0);
@@ -105,7 +104,7 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
         <SectionHeading
           title=" 全部习惯"
           count={`（${allStat.total}）`}
-          trailing={<HeadingButton icon={glyphs.moreHoriz} label="习惯列表" onPressed={() => openTargetListPage().catch(ignore('openTargetListPage'))} />}
+          trailing={<HeadingButton icon={glyphs.moreHoriz} label="习惯列表" onPressed={() => openTargetListPage().catch(logFailure('openTargetListPage'))} />}
         />
         <PanelRow>
           <StatPanel value={allStat.processing} icon={glyphs.callMade} color={0xff7c4dff} label="进行的目标" />
@@ -118,7 +117,7 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
         <SectionHeading
           title=" 全部打卡"
           count={`（${allStat.totalCompletedTask}）`}
-          trailing={<HeadingButton icon={glyphs.history} label="历史打卡" onPressed={() => openHistoryGoalPage(null).catch(ignore('openHistoryGoalPage'))} />}
+          trailing={<HeadingButton icon={glyphs.history} label="历史打卡" onPressed={() => openHistoryGoalPage(null).catch(logFailure('openHistoryGoalPage'))} />}
         />
         <PanelRow>
           <StatPanel value={allStat.totalCompletedTaskDay} icon={glyphs.calendar} color={0xff2196f3} label="累计打卡天数" />

@@ -7,6 +7,7 @@ import { ProviderScopeContext } from '../../provider/provider_scope';
 import { Colors, cssColor } from '../../theme/color';
 import { chartMaxY, refreshChartViewData, type ChartSpot } from './chart_texts';
 import { LoadFailedText, LoadingBox, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle, type ChartPageProps } from './chart_view';
+import { logError } from '../../utils/log_failure';
 
 interface TodoChartState {
   loading: boolean;
@@ -38,7 +39,7 @@ export class TodoListChartPage extends Component<ChartPageProps, TodoChartState>
         if (this.mounted) this.setState({ ...loaded, loading: false, failed: false });
       },
       (error: unknown) => {
-        console.log('TodoListChartPage load failed', error);
+        logError('TodoListChartPage load', error);
         if (this.mounted) this.setState({ loading: false, failed: true });
       },
     );

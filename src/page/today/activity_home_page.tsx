@@ -8,6 +8,7 @@ import { AppWidget } from '../../widget/app_widget';
 import { openCreateTargetPage, openTargetListPage } from '../screens';
 import { TodayTaskView } from './task_home_view';
 import { TodoListHomeView } from '../todo/todo_list_home_view';
+import { logFailure } from '../../utils/log_failure';
 
 /** "（3月8日）": month and day of the given date, no leading zeros. */
 export function homeGreetingDate(now: Date): string {
@@ -20,10 +21,10 @@ export function buildAppBar(height: string): ReactNode {
 }
 
 const openHabitList = () => {
-  openTargetListPage().catch((error: unknown) => console.log('openTargetListPage failed', error));
+  openTargetListPage().catch(logFailure('openTargetListPage'));
 };
 const openHabitForm = () => {
-  openCreateTargetPage().catch((error: unknown) => console.log('openCreateTargetPage failed', error));
+  openCreateTargetPage().catch(logFailure('openCreateTargetPage'));
 };
 
 function DotsIcon() {

@@ -13,6 +13,7 @@ import { sh, sp, sw } from '../../theme/screen_size';
 import { SSimpleText3 } from '../../widget/simple_widgets';
 import { TaskIconView } from '../../widget/task_icon_view';
 import { TextEditingController } from '../../widget/text_editing_controller';
+import { logFailure } from '../../utils/log_failure';
 
 /** What the dialog closes with; no value when it was dismissed or nothing changed. */
 export const TaskEditResult = {
@@ -142,7 +143,7 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
       return;
     }
     // Queued behind a pending insert of the same check-in, this rewrites the row that insert makes.
-    this.calendar.todoManager.updateTask(task).catch((error: unknown) => console.log('TaskEditDialog updateTask ex=' + String(error)));
+    this.calendar.todoManager.updateTask(task).catch(logFailure('TaskEditDialog updateTask'));
     route.close(TaskEditResult.changed);
   };
 

@@ -11,6 +11,7 @@ import { FlipCard, FlipDirection, type FlipCardState } from '../../widget/flip_c
 import { taskIconUrl } from '../../widget/task_icon_view';
 import { showTaskEditDialog } from './task_edit_dialog';
 import './task_everyday_view.css';
+import { logFailure } from '../../utils/log_failure';
 
 /** The handle of one card's face state; its id keeps the card's place in the strip's rendering. */
 export interface FlipCardKey extends RefObject<FlipCardState | null> {
@@ -41,10 +42,6 @@ export const everydayTaskCardColors = {
   '--task-card-name': cssColor(Colors.grey900),
   '--task-card-count': cssColor(Colors.grey800),
 } as CSSProperties;
-
-function logFailure(operation: string): (error: unknown) => void {
-  return (error) => console.log(`${operation} ex=${String(error)}`);
-}
 
 function IconCircle({ target }: { target: TargetModel | null }) {
   const icon = target?.icons ?? null;

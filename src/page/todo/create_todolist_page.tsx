@@ -34,6 +34,7 @@ import {
   spanAfterQuickStart,
   type SeriesSpan,
 } from './todo_form_texts';
+import { logError, logFailure } from '../../utils/log_failure';
 
 /** The control that closes a row. */
 export const ChecklistItemStyle = {
@@ -82,10 +83,6 @@ export interface CreateTodolistPageProps {
 interface CreateTodolistPageState {
   /** Bumped to rebuild after the draft or the copy changed. */
   version: number;
-}
-
-function log(what: string) {
-  return (error: unknown) => console.log(`${what} ex=` + String(error));
 }
 
 export class CreateTodolistPage extends Component<CreateTodolistPageProps, CreateTodolistPageState> {
@@ -264,7 +261,7 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
         await calendar.updateTodo(todo, copy, scope);
       }
     } catch (error) {
-      log('_save')(error);
+      logError('_save', error);
     }
     const work = this.pending as Promise<boolean> | null;
     if (work === null) {
@@ -278,9 +275,9 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
     try {
       ok = await work;
     } catch (error) {
-      log('reminder events')(error);
+      logError('reminder events', error);
     }
-    if (replaced) calendar.deleteTodo(replaced, TodoEditType.oneOnly).catch(log('deleteTodo'));
+    if (replaced) calendar.deleteTodo(replaced, TodoEditType.oneOnly).catch(logFailure('deleteTodo'));
     dialog.close();
     this.props.route.close(1);
     if (!ok) ToastUtils.show(saveFailedMessage);
@@ -295,7 +292,7 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
       scope = await AppWidget.todoTaskListAlterDialog({ isDel: true });
       if (scope === undefined) return;
     }
-    this.context!.calendar.deleteTodo(todo, scope).catch(log('deleteTodo'));
+    this.context!.calendar.deleteTodo(todo, scope).catch(logFailure('deleteTodo'));
     this.props.route.close(1);
   }
 
@@ -310,13 +307,13 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
         try {
           todo.remindEventId = await RemindTimeModel.addSingleEvent(todo.startTime, reminder.hour, reminder.minute, todo.name ?? '');
         } catch (error) {
-          log('addSingleEvent')(error);
+          logError('addSingleEvent', error);
           todo.remindEventId = null;
         }
         if (!todo.remindEventId) ok = false;
       }
     }
-    this.context!.calendar.insertTodoListToDababase(list).catch(log('insertTodoListToDababase'));
+    this.context!.calendar.insertTodoListToDababase(list).catch(logFailure('insertTodoListToDababase'));
     return ok;
   }
 
@@ -329,11 +326,11 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
       try {
         if (!(await this.updateOneEvent(t, reminder))) ok = false;
       } catch (error) {
-        log('_updateEvnet')(error);
+        logError('_updateEvnet', error);
         ok = false;
       }
     }
-    this.context!.calendar.updateTodoListToDababase(groupList ?? [todo]).catch(log('updateTodoListToDababase'));
+    this.context!.calendar.updateTodoListToDababase(groupList ?? [todo]).catch(logFailure('updateTodoListToDababase'));
     return ok;
   }
 
@@ -341,7 +338,7 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
   private async updateOneEvent(t: TodoModel, reminder: RemindTimeModel | null): Promise<boolean> {
     if (t.invalid() || !t.startTime) {
       if (t.remindEventId) {
-        await RemindTimeModel.deleteSingleEvent(t.remindEventId).catch(log('deleteSingleEvent'));
+        await RemindTimeModel.deleteSingleEvent(t.remindEventId).catch(logFailure('deleteSingleEvent'));
         t.remindEventId = null;
       }
       return true;

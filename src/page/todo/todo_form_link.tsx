@@ -1,7 +1,8 @@
 // The one way the to-do lists open the to-do form; its result is ignored everywhere here.
 import { openCreateTodolistPage } from '../screens';
 import type { TodolistPageOptions } from './create_todolist_page';
+import { logFailure } from '../../utils/log_failure';
 
 export function openTodoForm(request: TodolistPageOptions): void {
-  openCreateTodolistPage(request).catch((error: unknown) => console.log('openCreateTodolistPage ex=' + String(error)));
+  openCreateTodolistPage(request).catch(logFailure('openCreateTodolistPage'));
 }

@@ -1,7 +1,7 @@
 // The to-do form's texts and its day rules: start-day choices, the end day of a series
 // and its span. Days are local calendar dates.
 import { TimePlanType } from '../../models/target_model';
-import { addCalendarDays, civilDayNumber, localMidnight } from '../../utils/civil_day';
+import { addCalendarDays, daysBetween, localMidnight } from '../../utils/civil_day';
 import { CommonUtils } from '../../utils/common';
 import { formatStartDate, formatTimePlan as planText } from '../habit/target_form_texts';
 
@@ -37,7 +37,7 @@ export type DayChoice = (typeof DayChoice)[keyof typeof DayChoice];
 /** The choice a start day shows as selected. */
 export function selectedDayChoice(start: Date | null, now: Date = new Date()): DayChoice {
   if (start === null) return DayChoice.todoBox;
-  const diff = civilDayNumber(start) - civilDayNumber(now);
+  const diff = daysBetween(now, start);
   if (diff === 0) return DayChoice.today;
   if (diff === 1) return DayChoice.tomorrow;
   return DayChoice.date;
@@ -53,11 +53,6 @@ export function dateButtonText(start: Date | null, now: Date = new Date()): stri
 export interface SeriesSpan {
   endDate: Date | null;
   duration: number;
-}
-
-/** Whole calendar days from one local date to another. */
-export function daysBetween(from: Date, to: Date): number {
-  return civilDayNumber(to) - civilDayNumber(from);
 }
 
 /**

@@ -9,6 +9,7 @@ import { Colors, MaterialColors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { TodayChecklistView } from './todo_list_home_view';
 import { openTodoForm } from './todo_form_link';
+import { localMidnight } from '../../utils/civil_day';
 
 export interface TodoListBottomViewProps {
   /** The day shown (its local date). */
@@ -40,7 +41,7 @@ export function TodoListBottomView({ date, list, onClose }: TodoListBottomViewPr
       for (const s of subscriptions) s.cancel();
     };
   }, []);
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const day = localMidnight(date);
   return (
     <div
       ref={box}

@@ -12,13 +12,10 @@ import { TaskSwipeActionCard } from '../../widget/task_card_view';
 import { Colors, MaterialColors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { openTodoForm } from './todo_form_link';
+import { logError, logFailure } from '../../utils/log_failure';
 
 /** Now on tomorrow's date, the time of day kept (not now plus 24 hours, which misses on a clock change). */
 const tomorrow = () => addCalendarDays(new Date(), 1);
-
-function logFailure(what: string) {
-  return (error: unknown) => console.log(`${what} ex=` + String(error));
-}
 
 const pickDate = (todo: TodoModel) => openTodoForm({ todo, openDatePicker: true, useDate: false });
 
@@ -181,7 +178,7 @@ export class TodoListHomeView extends Component<object, TodoListHomeViewState> {
         if (this.future === future && this.mounted) this.setState({ load: 'done' });
       },
       (error: unknown) => {
-        console.log('_updateTodoList ex=' + String(error));
+        logError('_updateTodoList', error);
         if (this.future === future && this.mounted) this.setState({ load: 'failed' });
       },
     );

@@ -4,7 +4,6 @@ import { IntervalProgressBar, IntervalProgressDirection, type IntervalProgressBa
 import {
   CircleProgressPainter,
   HorizontalProgressPainter,
-  paintErrors,
   RecordingCanvas,
   VerticalProgressPainter,
   type IntervalProgressPainter,
@@ -56,7 +55,7 @@ describe('bar painters', () => {
     ['horizontal', HorizontalProgressPainter],
     ['vertical', VerticalProgressPainter],
   ])('a %s painter given 5 of 4 reports "progress must <= max" and draws nothing', (_, Painter) => {
-    const report = vi.spyOn(paintErrors, 'report').mockImplementation(() => {});
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(painted(new Painter(4, 5, blue, grey), 400, 8)).toEqual([]);
     expect(report).toHaveBeenCalledExactlyOnceWith('progress must <= max');
   });
@@ -83,7 +82,7 @@ describe('ring painter', () => {
   });
 
   it('draws every block highlighted when given more highlighted blocks than blocks', () => {
-    const report = vi.spyOn(paintErrors, 'report');
+    const report = vi.spyOn(console, 'error');
     expect(painted(new CircleProgressPainter(3, 5, blue, grey), 10, 10).map((s) => s.color)).toEqual([BLUE, BLUE, BLUE]);
     expect(report).not.toHaveBeenCalled();
   });
@@ -123,7 +122,7 @@ describe('IntervalProgressBar', () => {
   });
 
   it('clamps a progress above its maximum: every block highlighted, no error', () => {
-    const report = vi.spyOn(paintErrors, 'report');
+    const report = vi.spyOn(console, 'error');
     render(<IntervalProgressBar {...props({ progress: 5 })} />);
     expect(fills()).toEqual([BLUE, BLUE, BLUE, BLUE]);
     expect(report).not.toHaveBeenCalled();

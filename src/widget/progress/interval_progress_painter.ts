@@ -65,13 +65,6 @@ export class RecordingCanvas {
   }
 }
 
-/** Where painting errors go (the console by default; tests listen here). */
-export const paintErrors = {
-  report(message: string): void {
-    console.error(message);
-  },
-};
-
 export abstract class IntervalProgressPainter {
   protected readonly paintObject: Paint;
   protected bounds: Rect = { left: 0, top: 0, width: 0, height: 0 };
@@ -87,7 +80,7 @@ export abstract class IntervalProgressPainter {
 
   paint(canvas: RecordingCanvas, size: Size): void {
     if (this.blocks < this.highlightBlocks) {
-      paintErrors.report('progress must <= max');
+      console.error('progress must <= max');
       return;
     }
     this.bounds = { left: 0, top: 0, width: size.width, height: size.height };
