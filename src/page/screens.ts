@@ -1,7 +1,7 @@
 // The screens outside the home tab, each loaded when first opened (or ahead of it while the
 // app is idle). The home page and the home tab open them through here, so their code stays
 // out of the first download.
-import { lazyModule, prefetchWhenIdle } from '../widget/lazy_module';
+import { lazyModule, prefetchWhenIdle, type LazyModule } from '../widget/lazy_module';
 import type { TargetModel } from '../models/target_model';
 import type { TodolistPageOptions } from './todo/create_todolist_page';
 
@@ -19,6 +19,12 @@ export const screens = {
   dayTodos: lazyModule(() => import('./todo/todo_list_bottom_view')),
 };
 
+/** Opens through a loaded module at once (in the same task, as before the code was split), else once it has loaded. */
+function opened<M, R>(module: LazyModule<M>, open: (loaded: M) => Promise<R>): Promise<R> {
+  const loaded = module.loaded();
+  return loaded ? open(loaded) : module.load().then(open);
+}
+
 let prefetched = false;
 
 /** Loads every screen, the tabs first, in idle moments after start-up (once a run). */
@@ -30,29 +36,29 @@ export function prefetchScreens(): void {
 }
 
 export function openCreateTargetPage(target: TargetModel | null = null): Promise<number | undefined> {
-  return screens.createTarget.load().then((m) => m.openCreateTargetPage(target));
+  return opened(screens.createTarget, (m) => m.openCreateTargetPage(target));
 }
 
 export function openCreateTodolistPage(options: TodolistPageOptions = {}): Promise<number | undefined> {
-  return screens.createTodolist.load().then((m) => m.openCreateTodolistPage(options));
+  return opened(screens.createTodolist, (m) => m.openCreateTodolistPage(options));
 }
 
 export function openTargetListPage(): Promise<void> {
-  return screens.targetList.load().then((m) => m.openTargetListPage());
+  return opened(screens.targetList, (m) => m.openTargetListPage());
 }
 
 export function openWebViewPage(title: string, url: string, showBack = false): Promise<void> {
-  return screens.webView.load().then((m) => m.openWebViewPage(title, url, showBack));
+  return opened(screens.webView, (m) => m.openWebViewPage(title, url, showBack));
 }
 
 export function openSharePage(...args: Parameters<typeof import('./habit/share_page').openSharePage>): Promise<void> {
-  return screens.share.load().then((m) => m.openSharePage(...args));
+  return opened(screens.share, (m) => m.openSharePage(...args));
 }
 
 export function openHistoryGoalPage(...args: Parameters<typeof import('./habit/history_goal_page').openHistoryGoalPage>): Promise<void> {
-  return screens.historyGoal.load().then((m) => m.openHistoryGoalPage(...args));
+  return opened(screens.historyGoal, (m) => m.openHistoryGoalPage(...args));
 }
 
 export function showBottomTodoListPage(...args: Parameters<typeof import('./todo/todo_list_bottom_view').showBottomTodoListPage>): Promise<void> {
-  return screens.dayTodos.load().then((m) => m.showBottomTodoListPage(...args));
+  return opened(screens.dayTodos, (m) => m.showBottomTodoListPage(...args));
 }
