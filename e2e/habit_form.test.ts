@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, test, calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent, swipeAcross } from './support';
+import { expect, test, calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent, swipeAcross, pickRows } from './support';
 
 interface FormHooks {
   calendarProvider: { targetMap: Map<number, unknown> };
@@ -35,9 +35,7 @@ const swipeLeft = (page: Page, target: Locator) => swipeAcross(page, target, 'le
 async function pick(page: Page, rows: string[]): Promise<void> {
   const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet).toBeVisible();
-  for (const [column, row] of rows.entries()) {
-    await sheet.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
-  }
+  await pickRows(sheet, rows);
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(sheet).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test, calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent } from './support';
+import { expect, test, calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent, pickRows } from './support';
 
 interface StoredTodo {
   name: string;
@@ -60,9 +60,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 async function pick(page: Page, rows: string[]): Promise<void> {
   const sheet = page.locator('.picker-sheet');
   await expect(sheet).toBeVisible();
-  for (const [column, row] of rows.entries()) {
-    await sheet.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
-  }
+  await pickRows(sheet, rows);
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(sheet).toHaveCount(0);
 }
