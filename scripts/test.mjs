@@ -1,6 +1,6 @@
 // npm test: type check, lint, the shipped bundle's check, unit tests (two zones), browser tests.
-// Three lanes run side by side (the checks, the unit tests, the browser tests, which mostly
-// wait on the pages); each step's output is printed whole once it ends.
+// The steps run in lanes side by side (the checks, the unit tests, the browser tests, which
+// mostly wait on the pages); each step's output is printed whole once it ends.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { bin, run } from './run.mjs';
@@ -28,7 +28,9 @@ const checks = [
   ],
 ];
 const lanes = [
-  checks,
+  // the type check and lint each keep one core busy; the bundle check is short
+  [checks[0], checks[2]],
+  [checks[1]],
   unitZones.map((zone) => [`unit tests, TZ=${zone[1]}`, (options) => runUnitZone(zone, [], options)]),
   [['browser tests', (options) => runE2e([], options)]],
 ];
