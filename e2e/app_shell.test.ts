@@ -27,6 +27,13 @@ async function agree(page: Page): Promise<void> {
   await expect(page.locator('.user-agreement-page')).toHaveCount(0);
 }
 
+test('the first-run page shows the logo picture from assets/images/logo.png', async ({ page }) => {
+  await openApp(page);
+  const logo = page.locator('.user-agreement-page img').first();
+  await expect(logo).toBeVisible();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => [new URL(img.currentSrc).pathname.endsWith('/assets/images/logo.png'), img.naturalWidth > 0])).toEqual([true, true]);
+});
+
 test('first start: the agreement until the user agrees, never again after a reload', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('欢迎使用Brisora')).toBeVisible();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, exposeHooks, openApp, sqliteShell, startAgreed, withFile } from './support';
+import { backupRows, importFiles, openBackups, toastSays } from './backup_steps';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 import type { Platform } from '../src/platform/platform';
@@ -78,27 +79,6 @@ async function startOnSettings(page: Page): Promise<void> {
   await startAgreed(page);
   await page.locator('.bottom-nav-bar').getByRole('tab', { name: '设置' }).tap();
   await expect(page.locator('[data-page="settingPage"]')).toBeVisible();
-}
-
-async function openBackups(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '数据备份管理' }).tap();
-  await expect(page.getByRole('heading', { name: '备份管理' })).toBeVisible();
-}
-
-const backupRows = (page: Page) => page.locator('.backup-row');
-
-async function toastSays(page: Page, text: string | RegExp): Promise<string> {
-  const toast = page.locator('.app-toast-show').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  return (await toast.textContent()) ?? '';
-}
-
-/** "导入备份" with the file picked; gives the toast's text. */
-async function importFile(page: Page, file: string, message: string | RegExp): Promise<string> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '导入备份' }).tap();
-  await (await chooser).setFiles([file]);
-  return toastSays(page, message);
 }
 
 /** "恢复备份" of the row, confirmed, up to the toast. */
@@ -202,7 +182,7 @@ for (const [kind, make] of refused) {
     await place(page, bytes);
     await openBackups(page);
     await expect(backupRows(page)).toHaveText(['placed.mbak···']);
-    await importFile(page, pickable('picked.mbak', bytes), '导入失败：数据格式已损坏~');
+    await importFiles(page, [pickable('picked.mbak', bytes)], '导入失败：数据格式已损坏~');
     await restore(page, 'placed.mbak', '恢复失败~');
     expect(await habitNames(page)).toEqual(['现在的']);
     // Nothing of the refused file was left in the folder.
@@ -231,7 +211,7 @@ test('a backup in write-ahead-log mode, as sqlite3 leaves one, is imported and r
   const bytes = shellFile('wal.db', `PRAGMA journal_mode = WAL;${schema}${rows(await contexts(page, '来自WAL'))}`);
   expect([bytes[18], bytes[19]]).toEqual([2, 2]);
   await openBackups(page);
-  const done = await importFile(page, pickable('wal.mbak', bytes), /^导入成功~新文件\(\d{8}-\d{9}\.mbak\)$/);
+  const done = await importFiles(page, [pickable('wal.mbak', bytes)], /^导入成功~新文件\(\d{8}-\d{9}\.mbak\)$/);
   const name = /\((.*)\)/.exec(done)![1];
   await restore(page, name, '恢复到数据成功~');
   expect(await habitNames(page)).toEqual(['来自WAL']);
@@ -261,7 +241,7 @@ test('a to-do row dated 1e300 among good rows leaves every good to-do in the mon
     `${schema}${todos.map((c) => `insert into todo_list (groupId, context) values (-1, ${sql(c)});`).join('\n')}`,
   );
   await openBackups(page);
-  const done = await importFile(page, pickable('far.mbak', bytes), /^导入成功~新文件/);
+  const done = await importFiles(page, [pickable('far.mbak', bytes)], /^导入成功~新文件/);
   await restore(page, /\((.*)\)/.exec(done)![1], '恢复到数据成功~');
   const month = () =>
     page.evaluate(() => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, drawPattern, exposeHooks, openApp } from './support';
+import { backupRows, importFiles, openBackups, toastSays } from './backup_steps';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 
 interface SettingsHooks extends PlanningHooks {
@@ -153,19 +154,6 @@ async function addHabit(page: Page, id: number, name: string): Promise<void> {
   );
 }
 
-async function openBackups(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '数据备份管理' }).tap();
-  await expect(page.getByRole('heading', { name: '备份管理' })).toBeVisible();
-}
-
-const backupRows = (page: Page) => page.locator('.backup-row');
-
-async function toastSays(page: Page, text: string | RegExp): Promise<string> {
-  const toast = page.locator('.app-toast-show').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  return (await toast.textContent()) ?? '';
-}
-
 async function rowMenu(page: Page, name: string) {
   await backupRows(page).filter({ hasText: name }).getByRole('button').tap();
   const dialog = page.getByRole('dialog', { name });
@@ -271,12 +259,7 @@ test('importing: a cancelled pick, capitals, an empty file, a text file, then a 
 
     await startOnSettings(page);
     await openBackups(page);
-    const pick = async (files: string[], message: string | RegExp) => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '导入备份' }).tap();
-      await (await chooser).setFiles(files);
-      return toastSays(page, message);
-    };
+    const pick = (files: string[], message: string | RegExp) => importFiles(page, files, message);
     await pick([], '导入失败：文件选择错误~');
     await pick([capitals], '导入失败：文件格式错误~');
     await pick([empty], '导入失败：导入文件为空~');

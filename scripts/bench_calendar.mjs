@@ -3,7 +3,7 @@
 // main-thread time of opening the calendar tab and of one month swipe (median of 20).
 /* global document */
 // Run: npm run bench:calendar   (E2E_PORT picks the preview port, default 4329)
-import { mainThreadMeter, median, phoneScreen, runBench, seedDataSet, sleep, waitForHooks } from './bench_setup.mjs';
+import { mainThreadMeter, median, openSeededPage, phoneScreen, runBench, sleep, waitForHooks } from './bench_setup.mjs';
 
 const OPENS = 20;
 const SWIPES = 20;
@@ -38,13 +38,8 @@ function tasksAfterLifts(events, count) {
 }
 
 await runBench('calendar', 4329, async ({ browser, origin }) => {
-  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...phoneScreen });
-  const page = await context.newPage();
+  const { context, page, seeded } = await openSeededPage(browser, origin, phoneScreen);
   const ready = () => waitForHooks(page);
-  await page.goto(origin);
-  await ready();
-
-  const seeded = await seedDataSet(page);
 
   // A fresh page: the app loads the seeded file, then the home tab shows.
   await page.reload();

@@ -4,14 +4,10 @@
 // the reload of the planning state that follows it.
 /* global window */
 // Run: npm run bench:restore   (E2E_PORT picks the preview port, default 4328)
-import { runBench, seedDataSet, waitForHooks } from './bench_setup.mjs';
+import { openSeededPage, runBench } from './bench_setup.mjs';
 
 await runBench('restore', 4328, async ({ browser, origin }) => {
-  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  await page.goto(origin);
-  await waitForHooks(page);
-  await seedDataSet(page);
+  const { page } = await openSeededPage(browser, origin);
 
   const figures = await page.evaluate(async () => {
     const { todoManager, calendarProvider, platform } = window.__e2e;

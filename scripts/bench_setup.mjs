@@ -4,8 +4,8 @@
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumMissingMessage, findChromium } from './chromium.mjs';
+import { chromium } from '@playwright/test';
+import { chromiumOrExit } from './chromium.mjs';
 import { bin, run } from './run.mjs';
 
 export const HABITS = 50;
@@ -45,11 +45,7 @@ async function waitForServer(origin) {
  * Chromium and runs `body({ browser, origin })`; everything is shut on the way out.
  */
 export async function runBench(name, defaultPort, body) {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(chromiumMissingMessage);
-    process.exit(1);
-  }
+  const executablePath = chromiumOrExit();
   const port = Number(process.env.E2E_PORT ?? defaultPort);
   const origin = `http://127.0.0.1:${port}`;
   const outDir = join(tmpdir(), `bench-${name}-${port}`);
@@ -74,6 +70,19 @@ export async function runBench(name, defaultPort, body) {
 
 /** Waits until the e2e build has installed its hooks. */
 export const waitForHooks = (page) => page.waitForFunction(() => window.__e2e !== undefined, null, { timeout: 30_000 });
+
+/**
+ * A page of the e2e build in a zh-CN, Asia/Shanghai context (`screen`: the phone screen or
+ * nothing) with the data set written; gives the context, the page and the row counts.
+ */
+export async function openSeededPage(browser, origin, screen = {}) {
+  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...screen });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await waitForHooks(page);
+  const seeded = await seedDataSet(page);
+  return { context, page, seeded };
+}
 
 /**
  * Writes the data set into the page's database file (multi-row inserts in one

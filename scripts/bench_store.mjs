@@ -4,18 +4,13 @@
 // habit statistics, and the parts of one more load step by step.
 /* global window */
 // Run: npm run bench:store   (E2E_PORT picks the preview port, default 4327)
-import { runBench, seedDataSet, waitForHooks } from './bench_setup.mjs';
+import { openSeededPage, runBench, waitForHooks } from './bench_setup.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 3);
 
 await runBench('store', 4327, async ({ browser, origin }) => {
-  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
+  const { page, seeded } = await openSeededPage(browser, origin);
   const ready = () => waitForHooks(page);
-  await page.goto(origin);
-  await ready();
-
-  const seeded = await seedDataSet(page);
 
   // A fresh page each time: the planning state starts empty and loads from the file,
   // and the engine starts with empty caches.

@@ -5,9 +5,12 @@
 // its first opening on a fresh page (with that load) is counted apart from later openings.
 // The tab builds the page out of view after the one in view has drawn: a trace of a few more
 // openings splits the main-thread time at the moment that build starts.
+// Then the habit screens (scripts/bench_ui_habits.mjs) at 1x and at a 4x CPU slow-down;
+// BENCH_UI=habits runs only those.
 /* global window, document, requestAnimationFrame, MutationObserver */
 // Run: npm run bench:ui   (E2E_PORT picks the preview port, default 4330)
-import { mainThreadMeter, median, phoneScreen, runBench, seedDataSet, sleep, waitForHooks } from './bench_setup.mjs';
+import { mainThreadMeter, median, openSeededPage, phoneScreen, runBench, sleep, waitForHooks } from './bench_setup.mjs';
+import { benchHabitScreens } from './bench_ui_habits.mjs';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 10);
 const FIRST_OPENS = Number(process.env.BENCH_FIRST_OPENS ?? 3);
@@ -15,6 +18,8 @@ const FIRST_OPENS = Number(process.env.BENCH_FIRST_OPENS ?? 3);
 const SETTLE = 1000;
 
 const TRACED = Number(process.env.BENCH_TRACED ?? 5);
+const HABIT_RUNS = Number(process.env.BENCH_HABIT_RUNS ?? 3);
+const habitScreens = (browser, page, meter) => benchHabitScreens({ browser, page, meter, rates: (process.env.BENCH_RATES ?? '1,4').split(',').map(Number), runs: HABIT_RUNS });
 
 /** What shows that a tab has its content: the home tab's strip and to-do card, or the statistics page in view with its chart. */
 const ready = {
@@ -26,11 +31,7 @@ const ready = {
 const pending = '.chart-page-pending';
 
 await runBench('ui', 4330, async ({ browser, origin }) => {
-  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...phoneScreen });
-  const page = await context.newPage();
-  await page.goto(origin);
-  await waitForHooks(page);
-  const seeded = await seedDataSet(page);
+  const { context, page, seeded } = await openSeededPage(browser, origin, phoneScreen);
 
   /** A fresh page on the seeded file, resting on the settings tab; the agreement is given on the first. */
   const freshPage = async (agree = false) => {
@@ -47,6 +48,14 @@ await runBench('ui', 4330, async ({ browser, origin }) => {
   await freshPage(true);
 
   const meter = await mainThreadMeter(context, page);
+  if (process.env.BENCH_UI === 'habits') {
+    await page.getByRole('tab', { name: '统计' }).click();
+    await page.locator('[data-page="chartPage"]').getByRole('button', { name: '习惯', exact: true }).click();
+    await page.locator('.target-chart-page .chart-bottom-title').first().waitFor({ state: 'attached' });
+    await sleep(500);
+    await habitScreens(browser, page, meter);
+    return;
+  }
   const idle = await meter.idleOf(SETTLE);
 
   /**
@@ -192,4 +201,7 @@ await runBench('ui', 4330, async ({ browser, origin }) => {
   console.log(line('later openings of the statistics tab on "习惯"', later.habit));
   console.log(split('  the same', traced.habit));
   console.log(`statistics shown: ${totals.habits} check-ins, ${totals.todos} to-dos (both pages, once both are built)`);
+  // The statistics tab shows "习惯" now, with the history button.
+  await backToSettings();
+  await habitScreens(browser, page, meter);
 });

@@ -1,2 +1,3 @@
 export function findChromium(): string | null;
 export const chromiumMissingMessage: string;
+export function chromiumOrExit(): string;

@@ -21,3 +21,11 @@ export const chromiumMissingMessage = [
   'or point the CHROMIUM variable at a Chromium executable:',
   '  CHROMIUM=/path/to/chromium npm test',
 ].join('\n');
+
+/** The Chromium to launch; without one, says how to install it and ends the script. */
+export function chromiumOrExit() {
+  const found = findChromium();
+  if (found) return found;
+  console.error(chromiumMissingMessage);
+  process.exit(1);
+}

@@ -11,6 +11,7 @@ import { TodoManager } from './provider/todo_manager';
 import { UserProvider } from './provider/user_provider';
 import { UpdateManager } from './update/update_manager';
 import { AppNavigator, NavigatorHost } from './widget/app_navigator';
+import { closeAllRoutes } from './testing/test_host';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -58,7 +59,15 @@ function mount({
     // The home tab's strip reads today's habits: none.
     getTargetTaskList: () => [],
   } as unknown as CalendarProvider);
-  const holders = new ProviderHolders({ user: () => user, calendar: () => calendar });
+  // The holders tell which of them were made: the planning state is made only when needed.
+  const made = new Set<string>();
+  const holders = Object.assign(
+    new ProviderHolders({
+      user: () => (made.add('user'), user),
+      calendar: () => (made.add('calendar'), calendar),
+    }),
+    { created: (name: 'user' | 'calendar' | 'audio') => made.has(name) },
+  );
   const tree = (
     <ProviderScope holders={holders}>
       <HomePage />
@@ -83,7 +92,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 

@@ -25,6 +25,7 @@ import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view'
 import { Colors, cssColor } from './theme/color';
 import { sh, sp, sw } from './theme/screen_size';
 import { logError, logFailure } from './utils/log_failure';
+import { TriangleCustomPaint, TrianglePainter } from './widget/triangle_painter';
 
 type LoadState = 'none' | 'running' | 'done' | 'failed';
 
@@ -71,6 +72,9 @@ function PopupEntry({ glyph, text, onTap }: { glyph: string; text: string; onTap
   );
 }
 
+/** The pointer under the add pop-up, towards the bar's middle button. */
+const popupPointer = new TrianglePainter(Colors.grey50);
+
 function AddPopup({ onHabit, onTodo }: { onHabit: () => void; onTodo: () => void }) {
   return (
     <div
@@ -94,7 +98,7 @@ function AddPopup({ onHabit, onTodo }: { onHabit: () => void; onTodo: () => void
         <PopupEntry glyph={'\uf14a'} text="待办清单" onTap={onTodo} />
       </div>
       {/* The triangle under the box points at the bar's middle button. */}
-      <div style={{ width: 0, height: 0, borderLeft: '6px solid transparent', borderRight: '6px solid transparent', borderTop: `8px solid ${cssColor(Colors.grey50)}` }} />
+      <TriangleCustomPaint painter={popupPointer} width={12} height={8} />
     </div>
   );
 }

@@ -1,12 +1,5 @@
 // Usage analytics, kept local: nothing leaves the device.
 
-export type AnalyticsCall =
-  | { op: 'setup'; appKey: string; channel: string }
-  | { op: 'debugMode'; enabled: boolean }
-  | { op: 'crashHandler'; enabled: boolean }
-  | { op: 'pageStart'; page: string }
-  | { op: 'pageEnd'; page: string };
-
 export interface Analytics {
   setup(appKey: string, channel: string): void;
   setDebugMode(enabled: boolean): void;

@@ -24,7 +24,7 @@ describe('the add_calendar channel', () => {
     expect(a).not.toBe(b);
 
     // a reload: a new channel over the same store
-    const second = new LocalCalendarChannel(backend);
+    const second = new MemoryCalendarChannel(backend);
     expect(second.storedEvents().map((e) => [e.eventId, e.title])).toEqual([
       [a, '喝水'],
       [b, '跑步'],
@@ -89,7 +89,7 @@ describe('the add_calendar channel', () => {
     'a create refused by the store while writing %s keeps nothing of it and never hands its id out again',
     async (failing) => {
       const backend = createMemoryKeyValueBackend();
-      const channel = new LocalCalendarChannel(backend);
+      const channel = new MemoryCalendarChannel(backend);
       const a = await channel.invokeMethod('createEvent', eventArgs);
       const setItem = backend.setItem;
       backend.setItem = (key, value) => {
@@ -113,7 +113,7 @@ describe('the add_calendar channel', () => {
     const backend = createMemoryKeyValueBackend();
     backend.setItem('add_calendar.events', '{not json');
     backend.setItem('add_calendar.next_id', 'x');
-    const channel = new LocalCalendarChannel(backend);
+    const channel = new MemoryCalendarChannel(backend);
     expect(channel.storedEvents()).toEqual([]);
     expect(await channel.invokeMethod('createEvent', eventArgs)).toBe('1');
   });

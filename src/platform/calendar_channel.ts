@@ -108,16 +108,11 @@ export class LocalCalendarChannel implements MethodChannel {
     }
   }
 
-  /** The events now in the store, oldest first. */
-  storedEvents(): StoredCalendarEvent[] {
-    return this.load().events;
-  }
-
   private requireWrite(): void {
     if (!this.permissions.write) throw new ChannelError('permissionDenied', 'calendar write permission not granted');
   }
 
-  private load(): StoreShape {
+  protected load(): StoreShape {
     const events = parseJson(this.backend.getItem(eventsKey));
     const nextId = Number(this.backend.getItem(nextIdKey));
     return {

@@ -1,10 +1,6 @@
 // Package installation and the app store. Neither exists for a web app, so the
 // web build only logs what was asked; the update flow can run to its end.
 
-export type InstallRequest =
-  | { op: 'install'; path: string; appId: string }
-  | { op: 'openStore'; url: string };
-
 export interface PackageInstaller {
   /** Hands the package file at path to the installer for appId. */
   installPackage(path: string, appId: string): Promise<void>;

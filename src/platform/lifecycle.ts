@@ -8,6 +8,8 @@ export interface AppLifecycle {
   subscribe(listener: LifecycleListener): () => void;
   /** Ends the app. */
   exitApp(): void;
+  /** Whether exitApp was called: the app stays ended for the page's life. */
+  readonly exited: boolean;
 }
 
 export class ListenerSet {
@@ -28,6 +30,7 @@ export class ListenerSet {
 }
 
 export class BrowserLifecycle implements AppLifecycle {
+  exited = false;
   private readonly listeners = new ListenerSet();
   private readonly onVisibility = () => {
     // A hidden page goes through inactive to paused, as a phone app does.
@@ -50,6 +53,7 @@ export class BrowserLifecycle implements AppLifecycle {
 
   /** Closes the tab where the browser allows it; where it does not, the app shows its closed screen. */
   exitApp(): void {
+    this.exited = true;
     window.close();
   }
 }

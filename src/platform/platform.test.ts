@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { platform, PlatformNotInstalledError, setPlatform, uninstallPlatform } from './platform';
+import { describe, expect, it, vi } from 'vitest';
+import { platform, setPlatform } from './platform';
 import { installMemoryPlatform } from '../testing/memory_platform';
 import { RecordingAnalytics } from '../testing/memory_layers';
 
 describe('the platform registry', () => {
-  it('fails loudly on any layer read before the layers are installed', () => {
-    uninstallPlatform();
+  it('fails loudly on any layer read before the layers are installed', async () => {
+    // A registry of its own, as at start-up: no layers installed yet.
+    vi.resetModules();
+    const { platform, PlatformNotInstalledError, setPlatform } = await import('./platform');
     for (const layer of ['os', 'sqlite', 'storage', 'preferences', 'analytics', 'clock'] as const) {
       expect(() => platform[layer]).toThrow(PlatformNotInstalledError);
       expect(() => platform[layer]).toThrow(`platform not installed: "${layer}"`);

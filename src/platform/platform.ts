@@ -108,11 +108,6 @@ export function setPlatform(partial: Partial<Platform>): void {
   installed = { ...installed, ...partial };
 }
 
-/** Back to no layers at all (tests of start-up order). */
-export function uninstallPlatform(): void {
-  installed = {};
-}
-
 /** Loads an implementation on first use, so each bundle carries only the engine it runs. */
 export function lazySqlite(load: () => Promise<SqliteFactory>): SqliteFactory {
   let factory: Promise<SqliteFactory> | null = null;

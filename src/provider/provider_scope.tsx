@@ -40,13 +40,6 @@ export class ProviderHolders {
     return this.audioProvider;
   }
 
-  /** Whether a holder was made already (tests of the lazy creation). */
-  created(name: 'user' | 'calendar' | 'audio'): boolean {
-    if (name === 'user') return this.userProvider !== null;
-    if (name === 'calendar') return this.calendarProvider !== null;
-    return this.audioProvider !== null;
-  }
-
   /**
    * The first settings load, shared: a page made twice (a remount) must wait for the
    * same load, since a second `UserProvider.init` answers at once while loading.

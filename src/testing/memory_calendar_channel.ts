@@ -5,8 +5,9 @@ import {
   type CalendarPermissions,
   type ChannelArguments,
   type ChannelValue,
+  type StoredCalendarEvent,
 } from '../platform/calendar_channel';
-import { createMemoryKeyValueBackend } from '../platform/key_value_backend';
+import { createMemoryKeyValueBackend, type KeyValueBackend } from '../platform/key_value_backend';
 
 /** The in-memory channel of tests: permissions can be refused, failures injected and calls read back. */
 export class MemoryCalendarChannel extends LocalCalendarChannel {
@@ -14,8 +15,14 @@ export class MemoryCalendarChannel extends LocalCalendarChannel {
   readonly calls: { method: string; args: ChannelArguments | undefined }[] = [];
   private readonly failures = new Map<string, Error>();
 
-  constructor() {
-    super(createMemoryKeyValueBackend());
+  /** Over a backend of its own, or over a given one (a reload of the same store). */
+  constructor(backend: KeyValueBackend = createMemoryKeyValueBackend()) {
+    super(backend);
+  }
+
+  /** The events now in the store, oldest first. */
+  storedEvents(): StoredCalendarEvent[] {
+    return this.load().events;
   }
 
   setPermissions(permissions: Partial<CalendarPermissions>): void {

@@ -1,15 +1,28 @@
 // The in-memory and recording layers tests read back: what was asked of the device, and its scripted answers.
-import type { Analytics, AnalyticsCall } from '../platform/analytics';
+import type { Analytics } from '../platform/analytics';
 import type { AudioPlayer } from '../platform/audio_player';
 import { HandlerStack, type BackHandler, type BackKey } from '../platform/back_key';
 import type { MonotonicClock } from '../platform/clock';
 import { storePickedFile, type FilePicker, type PickedFile } from '../platform/file_picker';
-import type { InstallRequest, PackageInstaller } from '../platform/installer';
+import type { PackageInstaller } from '../platform/installer';
 import { ListenerSet, type AppLifecycle, type AppLifecycleState, type LifecycleListener } from '../platform/lifecycle';
 import type { PermissionKind, PermissionStatus, Permissions } from '../platform/permissions';
 import type { ShareResult, ShareSheet } from '../platform/share';
 import type { FileStorage } from '../platform/storage/file_storage';
 import { isLaunchable, type UrlLauncher } from '../platform/url_launcher';
+
+/** One call on the analytics layer, as the recorder keeps it. */
+export type AnalyticsCall =
+  | { op: 'setup'; appKey: string; channel: string }
+  | { op: 'debugMode'; enabled: boolean }
+  | { op: 'crashHandler'; enabled: boolean }
+  | { op: 'pageStart'; page: string }
+  | { op: 'pageEnd'; page: string };
+
+/** One request to the installer, as the recorder keeps it. */
+export type InstallRequest =
+  | { op: 'install'; path: string; appId: string }
+  | { op: 'openStore'; url: string };
 
 /** Records every call in order; with an inner layer (the e2e build's browser one) each call goes on to it too. */
 export class RecordingAnalytics implements Analytics {
@@ -171,6 +184,10 @@ export class MemoryLifecycle implements AppLifecycle {
 
   exitApp(): void {
     this.exitCount += 1;
+  }
+
+  get exited(): boolean {
+    return this.exitCount > 0;
   }
 }
 

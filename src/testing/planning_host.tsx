@@ -6,8 +6,9 @@ import { AudioProvider } from '../provider/audio_provider';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
-import { AppNavigator, NavigatorHost } from '../widget/app_navigator';
+import { NavigatorHost } from '../widget/app_navigator';
 import { MemoryAudioPlayer } from './memory_layers';
+import { closeAllRoutes } from './test_host';
 
 export interface PlanningStore {
   manager: TodoManager;
@@ -34,7 +35,7 @@ export function renderPlanningHost(provider: CalendarProvider): void {
 /** Unmounts, closes every route and closes the store's database. */
 export async function closePlanningStore(manager: TodoManager): Promise<void> {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   await manager.close();
 }
 

@@ -11,7 +11,12 @@ export function renderHost(): void {
 
 export function resetHost(): void {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
+}
+
+/** Closes every open route with no value, in the order they were opened. */
+export function closeAllRoutes(): void {
+  for (const route of [...AppNavigator.routes].sort((a, b) => a.id - b.id)) route.close(undefined);
 }
 
 /** Presses the memory back key inside act. */

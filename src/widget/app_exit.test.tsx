@@ -2,11 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
 import type { MemoryLifecycle } from '../testing/memory_layers';
-import { _resetAppExit, AppExitGate, appEnded, exitApp } from './app_exit';
+import { AppExitGate, appEnded, exitApp } from './app_exit';
 
 afterEach(() => {
   cleanup();
-  _resetAppExit();
 });
 
 describe('ending the app', () => {

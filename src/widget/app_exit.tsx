@@ -3,22 +3,20 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 
-let ended = false;
 const listeners = new Set<() => void>();
 // What the shell does right before the end (the analytics close); given to the mounted gate.
 let beforeExit: (() => void) | null = null;
 
 /** Runs the gate's last words (the shell closes analytics there) and ends the app. */
 export function exitApp(): void {
-  if (ended) return;
+  if (appEnded()) return;
   beforeExit?.();
-  ended = true;
-  for (const listener of [...listeners]) listener();
   platform.lifecycle.exitApp();
+  for (const listener of [...listeners]) listener();
 }
 
 export function appEnded(): boolean {
-  return ended;
+  return platform.lifecycle.exited;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -45,9 +43,4 @@ export function AppExitGate({ children, onExit }: { children: React.ReactNode; o
       应用已退出，可以关闭此页面
     </main>
   );
-}
-
-/** Tests only: back to a running app. */
-export function _resetAppExit(): void {
-  ended = false;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import type { MemoryBackKey } from '../testing/memory_layers';
 import { AppNavigator, NavigatorHost, sheetAnimationMs, type RouteHandle } from './app_navigator';
+import { closeAllRoutes } from '../testing/test_host';
 
 /** Runs a push inside act and gives its handle. */
 function pushNow<T>(push: () => RouteHandle<T>): RouteHandle<T> {
@@ -17,7 +18,7 @@ const backKey = () => platform.backKey as MemoryBackKey;
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
 });
 
 describe('AppNavigator', () => {

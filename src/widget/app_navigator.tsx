@@ -155,13 +155,6 @@ export const AppNavigator = {
     return entries.some((e) => e.gate);
   },
 
-  /** Closes every route with no value (tests and a full restart). */
-  reset(): void {
-    for (const entry of [...entries]) entry.handle.close(undefined);
-    leaving = [];
-    changed();
-  },
-
   subscribe,
 };
 

@@ -58,8 +58,9 @@ export function useWindowedRow(ref: RefObject<HTMLElement | null>, count: number
     const unit = window.innerWidth / 375;
     const m = { first: firstWidth, item: itemWidth };
     const left = element.scrollLeft / unit;
-    const next: Seen =
-      element.clientWidth > 0 && unit > 0 ? { first: indexAt(Math.max(0, left), m), last: indexAt(left + element.clientWidth / unit, m) } : null;
+    // The items in view only, not yet clamped to the count: it may change before the next render.
+    const [first, last] = visibleRange(Number.MAX_SAFE_INTEGER, left, element.clientWidth / unit, m, 0);
+    const next: Seen = element.clientWidth > 0 && unit > 0 ? { first, last } : null;
     setSeen((prev) => (prev === next || (prev && next && prev.first === next.first && prev.last === next.last) ? prev : next));
   }, [ref, firstWidth, itemWidth]);
   useLayoutEffect(() => {

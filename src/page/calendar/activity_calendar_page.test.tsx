@@ -10,8 +10,18 @@ import { HolidayUpdateEvent, TodoTaskDeleteEvent } from '../../provider/event_li
 import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { TodoManager } from '../../provider/todo_manager';
 import { UserProvider } from '../../provider/user_provider';
-import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
-import { ActivityCalendarPage, setDaySheetOpener } from './activity_calendar_page';
+import { NavigatorHost } from '../../widget/app_navigator';
+import { ActivityCalendarPage } from './activity_calendar_page';
+import { closeAllRoutes } from '../../testing/test_host';
+
+// The day sheet is recorded instead of opened: the tab's part ends with the list it hands over.
+const opened = vi.hoisted((): { day: Date; list: TodoModel[] }[] => []);
+vi.mock('../todo/todo_list_bottom_view', () => ({
+  showBottomTodoListPage: (day: Date, list: TodoModel[]) => {
+    opened.push({ day, list });
+    return Promise.resolve();
+  },
+}));
 
 // Thursday 8 February 2024, 10:30 local time.
 const NOW = new Date(2024, 1, 8, 10, 30);
@@ -19,8 +29,6 @@ const feb = (d: number) => new Date(2024, 1, d);
 
 let manager: TodoManager;
 let provider: CalendarProvider;
-let opened: { day: Date; list: TodoModel[] }[];
-let restoreOpener: () => void;
 let tick: number;
 
 function mount(settings: Partial<Pick<UserProvider, 'showLunarCalendar' | 'showFestivals' | 'showTodoTask' | 'startingDayOfWeek'>> = {}) {
@@ -90,14 +98,12 @@ beforeEach(async () => {
   provider = new CalendarProvider(manager);
   await provider.init();
   App.selectedDay = NOW;
-  opened = [];
-  restoreOpener = setDaySheetOpener((day, list) => opened.push({ day, list }));
+  opened.length = 0;
 });
 
 afterEach(async () => {
   cleanup();
-  act(() => AppNavigator.reset());
-  restoreOpener();
+  act(() => closeAllRoutes());
   await manager.close();
   vi.useRealTimers();
   vi.restoreAllMocks();

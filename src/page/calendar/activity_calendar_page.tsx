@@ -30,25 +30,9 @@ import { localMidnight, sameDate } from '../../utils/civil_day';
 export const calendarFirstDay = new Date(1900, 0, 1);
 export const calendarLastDay = new Date(2100, 11, 31);
 
-type DaySheetOpener = (day: Date, list: TodoModel[]) => void;
-
-let daySheetOpener: DaySheetOpener = (day, list) => {
-  // The sheet's result is not used.
+/** Opens the day's to-do sheet on the page's own list of that day; the sheet's result is not used. */
+function openDayTodoSheet(day: Date, list: TodoModel[]): void {
   showBottomTodoListPage(day, list).catch(logFailure('openDayTodoSheet'));
-};
-
-/** Replaces the day sheet (tests); gives back a call that puts the previous one back. */
-export function setDaySheetOpener(opener: DaySheetOpener): () => void {
-  const previous = daySheetOpener;
-  daySheetOpener = opener;
-  return () => {
-    daySheetOpener = previous;
-  };
-}
-
-/** Opens the day's to-do sheet on the page's own list of that day. */
-export function openDayTodoSheet(day: Date, list: TodoModel[]): void {
-  daySheetOpener(day, list);
 }
 
 /** Whether a day lies outside the years the calendar covers. */

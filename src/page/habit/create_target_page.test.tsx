@@ -10,7 +10,7 @@ import { TargetTaskDeleteEvent, TargetTaskUpdatedEvent } from '../../provider/ev
 import { CalendarProvider } from '../../provider/calendar_provider';
 import { TodoManager } from '../../provider/todo_manager';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
-import { openNow } from '../../testing/test_host';
+import { closeAllRoutes, openNow } from '../../testing/test_host';
 import { closePlanningStore, openPlanningStore, renderPlanningHost } from '../../testing/planning_host';
 import { CreateTargetPage, CreateTargetResult } from './create_target_page';
 import { sayings } from './target_form_texts';
@@ -99,7 +99,7 @@ describe('saving a new habit', () => {
     App.selectedDay = new Date(2030, 0, 2, 9, 15);
     open();
     expect(screen.getByRole('button', { name: /^2030\.1\.2/ })).toBeTruthy();
-    act(() => AppNavigator.reset());
+    act(() => closeAllRoutes());
     App.selectedMainTabId = 0;
     open();
     expect(screen.getByRole('button', { name: /^今天/ })).toBeTruthy();

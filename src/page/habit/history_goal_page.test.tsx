@@ -9,6 +9,7 @@ import { EmoteManager } from '../../utils/emote_utils';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
 import { HistoryGoalPage, historyItemLayout } from './history_goal_page';
 import { TaskMenuAction } from '../today/task_select_menu';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // Wednesday 11 March 2026, 10:30 local time.
 const NOW = new Date(2026, 2, 11, 10, 30);
@@ -55,7 +56,7 @@ describe('the history page', () => {
 
   afterEach(() => {
     cleanup();
-    act(() => AppNavigator.reset());
+    act(() => closeAllRoutes());
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

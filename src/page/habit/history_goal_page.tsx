@@ -11,6 +11,7 @@ import { MoodIconView } from '../../widget/mood_icon_view';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { PageAppBar } from '../shared/page_app_bar';
+import { HistoryListView } from './history_list_view';
 import { openSharePage } from './share_page';
 import { showTaskEditDialog, TaskEditResult } from '../today/task_edit_dialog';
 import { showTaskSelectMenu, TaskMenuAction } from '../today/task_select_menu';
@@ -68,6 +69,9 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
 
   tasks: EverydayTaskModel[] | null = null;
   private mounted = false;
+  /** Keys that stay with a check-in when rows before it are deleted. */
+  private readonly keys = new WeakMap<EverydayTaskModel, number>();
+  private nextKey = 0;
   override state = { version: 0 };
 
   private get calendar() {
@@ -204,13 +208,35 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
       style = { borderLeft: border, borderRight: border };
     }
     return (
-      <div key={i} className="history-item" data-new-group={newGroup || undefined} style={style}>
+      <div className="history-item" data-new-group={newGroup || undefined} style={style}>
         {newGroup ? this.drawMonthHeadView(checkInDay(task)) : null}
         {row}
         {lastOfGroup ? closing : null}
       </div>
     );
   }
+
+  private itemKey = (i: number): number => {
+    const task = this.list()[i];
+    let key = this.keys.get(task);
+    if (key === undefined) {
+      key = this.nextKey++;
+      this.keys.set(task, key);
+    }
+    return key;
+  };
+
+  /** The item's height as laid out above, in CSS pixels; the list measures it once shown. */
+  private estimateHeight = (i: number): number => {
+    const { newGroup, lastOfGroup } = historyItemLayout(this.list(), i);
+    const h = window.innerHeight / 667;
+    let height = 62 * h;
+    if (newGroup) height += (i === 0 ? 12 : 25) * h + 12 + 16 * 1.4 * (window.innerWidth / 375);
+    if (lastOfGroup) height += 15 * h;
+    return height;
+  };
+
+  private renderItem = (i: number): ReactNode => this.item(this.list(), i);
 
   override render(): ReactNode {
     const list = this.list();
@@ -222,7 +248,7 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
           {count === 0 ? (
             <div style={{ color: cssColor(Colors.grey500), fontSize: sp(16), textAlign: 'center', margin: `${sh(12)} 0` }}>没有打卡记录~</div>
           ) : (
-            Array.from({ length: count }, (_, i) => this.item(list, i))
+            <HistoryListView count={count} itemKey={this.itemKey} estimateHeight={this.estimateHeight} renderItem={this.renderItem} />
           )}
         </div>
       </div>

@@ -12,6 +12,7 @@ import { EmoteManager } from '../../utils/emote_utils';
 import { AppNavigator } from '../../widget/app_navigator';
 import { qrModulesPath } from '../../widget/qr_code_view';
 import { shareFileName, SharePage } from './share_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 let provider: CalendarProvider;
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 

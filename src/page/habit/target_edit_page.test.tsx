@@ -8,6 +8,7 @@ import { TodoManager } from '../../provider/todo_manager';
 import { UserProvider } from '../../provider/user_provider';
 import { AppNavigator, NavigatorHost, type RouteHandle } from '../../widget/app_navigator';
 import { historyRowMoment, historyRowTime, markedMonthRange, TargetEditPage } from './target_edit_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // Wednesday 11 March 2026, 10:30 local time.
 const NOW = new Date(2026, 2, 11, 10, 30);
@@ -27,7 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -4,8 +4,9 @@ import { TargetModel, TargetStatus } from '../../models/target_model';
 import { CalendarProvider } from '../../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { TodoManager } from '../../provider/todo_manager';
-import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
+import { NavigatorHost } from '../../widget/app_navigator';
 import { TargetListPage, targetInTab, targetTabs } from './target_list_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // Wednesday 11 March 2026, 10:30 local time.
 const NOW = new Date(2026, 2, 11, 10, 30);
@@ -39,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -8,7 +8,7 @@ import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { UserProvider } from '../../provider/user_provider';
 import { ToastUtils } from '../../utils/toast';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
-import { openNow } from '../../testing/test_host';
+import { closeAllRoutes, openNow } from '../../testing/test_host';
 import { checkPassword, gestureState, openGesturePasswordPage } from './gesture_password_page';
 
 const padSize = 300;
@@ -57,7 +57,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 
@@ -118,7 +118,7 @@ describe('GesturePasswordPage', () => {
     /** A new run over the same stored preferences: fresh memory everywhere. */
     const relaunch = async () => {
       cleanup();
-      act(() => AppNavigator.reset());
+      act(() => closeAllRoutes());
       gestureState.gestureInputErrorNum = 0;
       gestureState.lockOut = null;
       setPlatform({ preferences: createMemoryPreferences(store) });
@@ -187,7 +187,7 @@ describe('GesturePasswordPage', () => {
     /** A new run: nothing seen of the lock-out on this run's clock. */
     const reload = () => {
       cleanup();
-      act(() => AppNavigator.reset());
+      act(() => closeAllRoutes());
       gestureState.lockOut = null;
       gestureState.gestureInputErrorNum = 0;
       mount();

@@ -10,6 +10,7 @@ import { TodoManager } from '../../provider/todo_manager';
 import { ToastUtils } from '../../utils/toast';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
 import { backupShareCaption, fileExtension, openLocalDataBackupPage } from './local_data_backup_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // The flows run on promise chains; a busy machine can take longer than the default second.
 
@@ -92,7 +93,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 

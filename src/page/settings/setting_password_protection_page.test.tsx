@@ -8,6 +8,7 @@ import { ToastUtils } from '../../utils/toast';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
 import { gestureState } from './gesture_password_page';
 import { openSettingPasswordProtectionPage } from './setting_password_protection_page';
+import { closeAllRoutes } from '../../testing/test_host';
 
 // The flows run on promise chains; a busy machine can take longer than the default second.
 
@@ -57,7 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
   vi.restoreAllMocks();
 });
 

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { UserProvider } from '../../provider/user_provider';
-import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
-import { openNow } from '../../testing/test_host';
+import { NavigatorHost } from '../../widget/app_navigator';
+import { closeAllRoutes, openNow } from '../../testing/test_host';
 import { openUserAgreementPage } from './user_agreement_page';
 
 beforeEach(async () => {
@@ -20,7 +20,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  act(() => AppNavigator.reset());
+  act(() => closeAllRoutes());
 });
 
 describe('agreement links from the keyboard', () => {

@@ -50,7 +50,7 @@ export function UserAgreementPage({ route }: { route: RouteHandle<boolean> }) {
       <div style={{ flex: 1, overflow: 'auto' }}>
         <div style={{ height: '7vh' }} />
         <div style={{ margin: 12, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <img src={assetUrl('assets/images/logo.svg')} alt="" style={{ width: sw(72), height: sw(72), marginTop: sh(48) }} />
+          <img src={assetUrl('assets/images/logo.png')} alt="" style={{ width: sw(72), height: sw(72), marginTop: sh(48) }} />
           <h1 style={{ color: cssColor(grey850), fontSize: sp(21), fontWeight: 'normal', margin: `6px 0 50px`, textAlign: 'center' }}>
             欢迎使用Brisora
           </h1>

@@ -252,7 +252,6 @@ export const TaskLineChart = memo(function TaskLineChart({
   );
 });
 
-/** Shown on a failed load or a missing record. */
 /** The spinner a statistics page shows while its figures load. */
 export function LoadingBox() {
   return (
@@ -262,6 +261,7 @@ export function LoadingBox() {
   );
 }
 
+/** Shown on a failed load or a missing record. */
 export function LoadFailedText() {
   return (
     <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', fontSize: sp(14), color: cssColor(Colors.grey700) }}>

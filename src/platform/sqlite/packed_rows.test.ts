@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemorySqliteFactory } from '../../testing/memory_sqlite';
-import { packRows, unpackRows } from './packed_rows';
+import { packRows } from '../../testing/pack_rows';
+import { unpackRows } from './packed_rows';
 import type { SqlRow, SqlValue } from './sqlite_types';
 
 const cases: [string, SqlValue][] = [

@@ -115,23 +115,6 @@ export class RowPacker {
   }
 }
 
-export function packRows(rows: readonly SqlRow[]): PackedRows {
-  const packer = new RowPacker();
-  let columns: string[] = [];
-  let key = '';
-  for (const row of rows) {
-    const names = Object.keys(row);
-    const nextKey = JSON.stringify(names);
-    if (nextKey !== key) {
-      columns = names;
-      key = nextKey;
-    }
-    packer.row(columns);
-    for (const name of columns) packer.value(row[name]);
-  }
-  return packer.finish();
-}
-
 /** Buffers that can be handed over instead of copied. */
 export function packedTransfer(packed: PackedRows): ArrayBuffer[] {
   const buffers = new Set<ArrayBuffer>();

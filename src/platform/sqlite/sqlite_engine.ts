@@ -98,10 +98,6 @@ export function toSqliteError(sqlite3: Sqlite3Static, error: unknown): Error {
 }
 
 /**
- * Byte values made in another realm (a test environment's globals) fail the
- * engine's own typed-array checks; view them through this realm's Uint8Array.
- */
-/**
  * Opens a byte image as the main schema of an in-memory connection (SQLite frees the
  * copy with the connection); `flags` adds read-only or resizeable.
  */
@@ -112,6 +108,10 @@ export function loadImage(sqlite3: Sqlite3Static, db: Database, image: Uint8Arra
   if (rc !== 0) throw new SqliteError(failure, rc, capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR');
 }
 
+/**
+ * Byte values made in another realm (a test environment's globals) fail the
+ * engine's own typed-array checks; view them through this realm's Uint8Array.
+ */
 function ownBytes(bytes: Uint8Array): Uint8Array {
   if (bytes instanceof Uint8Array) return bytes;
   const view = bytes as ArrayBufferView;

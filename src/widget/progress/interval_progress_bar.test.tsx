@@ -4,7 +4,6 @@ import { IntervalProgressBar, IntervalProgressDirection, type IntervalProgressBa
 import {
   CircleProgressPainter,
   HorizontalProgressPainter,
-  paintErrors,
   RecordingCanvas,
   VerticalProgressPainter,
   type IntervalProgressPainter,
@@ -56,7 +55,7 @@ describe('bar painters', () => {
     ['horizontal', HorizontalProgressPainter],
     ['vertical', VerticalProgressPainter],
   ])('a %s painter given 5 of 4 reports "progress must <= max" and draws nothing', (_, Painter) => {
-    const report = vi.spyOn(paintErrors, 'report').mockImplementation(() => {});
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(painted(new Painter(4, 5, blue, grey), 400, 8)).toEqual([]);
     expect(report).toHaveBeenCalledExactlyOnceWith('progress must <= max');
   });
@@ -83,7 +82,7 @@ describe('ring painter', () => {
   });
 
   it('draws every block highlighted when given more highlighted blocks than blocks', () => {
-    const report = vi.spyOn(paintErrors, 'report');
+    const report = vi.spyOn(console, 'error');
     expect(painted(new CircleProgressPainter(3, 5, blue, grey), 10, 10).map((s) => s.color)).toEqual([BLUE, BLUE, BLUE]);
     expect(report).not.toHaveBeenCalled();
   });
@@ -112,7 +111,11 @@ describe('IntervalProgressBar', () => {
     defaultColor: grey,
     ...over,
   });
-  const fills = () => [...document.querySelectorAll('rect')].map((r) => r.getAttribute('fill'));
+  /** The colour of each block, read off the drawing: a run of equal blocks is one rect. */
+  const fills = (blocks = 4) => {
+    const width = Number(document.querySelector('svg')!.getAttribute('viewBox')!.split(' ')[2]);
+    return [...document.querySelectorAll('rect')].flatMap((r) => Array<string | null>(Math.round((Number(r.getAttribute('width')) * blocks) / width)).fill(r.getAttribute('fill')));
+  };
 
   it('draws its blocks in an area of the scaled size', () => {
     render(<IntervalProgressBar {...props()} />);
@@ -123,7 +126,7 @@ describe('IntervalProgressBar', () => {
   });
 
   it('clamps a progress above its maximum: every block highlighted, no error', () => {
-    const report = vi.spyOn(paintErrors, 'report');
+    const report = vi.spyOn(console, 'error');
     render(<IntervalProgressBar {...props({ progress: 5 })} />);
     expect(fills()).toEqual([BLUE, BLUE, BLUE, BLUE]);
     expect(report).not.toHaveBeenCalled();
@@ -147,5 +150,24 @@ describe('IntervalProgressBar', () => {
     expect(paths).toHaveLength(1);
     // A whole turn as two half arcs.
     expect(paths[0].getAttribute('d')!.match(/A/g)).toHaveLength(2);
+  });
+
+  it.each([
+    ['horizontal', { size: { width: 300, height: 8 } }, 'rect', 2],
+    ['vertical', { direction: IntervalProgressDirection.vertical, size: { width: 8, height: 300 } }, 'rect', 2],
+    ['ring', { direction: IntervalProgressDirection.circle, size: { width: 40, height: 40 } }, 'path', 2],
+  ] as const)('a %s bar of 2,170 days with 700 done is %i shapes of %s', (_, over, tag, count) => {
+    render(<IntervalProgressBar {...props({ max: 2170, progress: 700, ...over })} />);
+    expect(document.querySelectorAll(tag)).toHaveLength(count);
+  });
+
+  it('the two runs of a long bar meet where the blocks did and fill the width', () => {
+    render(<IntervalProgressBar {...props({ max: 2170, progress: 700, size: { width: 300, height: 8 } })} />);
+    const [done, left] = [...document.querySelectorAll('rect')].map((r) => ['x', 'width', 'fill'].map((a) => r.getAttribute(a)));
+    expect(Number(done[0])).toBe(0);
+    expect(Number(done[1])).toBeCloseTo((700 * 300) / 2170, 9);
+    expect(Number(left[0])).toBeCloseTo((700 * 300) / 2170, 9);
+    expect(Number(left[0]) + Number(left[1])).toBeCloseTo(300, 9);
+    expect([done[2], left[2]]).toEqual([BLUE, GREY]);
   });
 });

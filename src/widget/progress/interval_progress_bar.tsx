@@ -73,7 +73,7 @@ function ShapeView({ shape }: { shape: Shape }) {
 
 function IntervalProgressBarView(props: IntervalProgressBarProps) {
   const { size, direction } = props;
-  const canvas = new RecordingCanvas();
+  const canvas = new RecordingCanvas(true);
   createPainter(props).paint(canvas, size);
   return (
     <svg

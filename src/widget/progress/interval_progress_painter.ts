@@ -26,11 +26,51 @@ export interface Paint {
   strokeCap: 'butt' | 'round';
 }
 
+const touching = (a: number, b: number) => Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a));
+
+/**
+ * The shape `next` and `last` make together when `next` of the same colour continues `last`
+ * edge to edge (a rect beside or below it, an arc going on from its end), else null.
+ */
+export function joinedShape(last: Shape, next: Shape): Shape | null {
+  if (last.color !== next.color) return null;
+  if (last.kind === 'rect' && next.kind === 'rect') {
+    const a = last.rect;
+    const b = next.rect;
+    if (a.top === b.top && a.height === b.height && touching(a.left + a.width, b.left)) {
+      return { ...last, rect: { ...a, width: b.left + b.width - a.left } };
+    }
+    if (a.left === b.left && a.width === b.width && touching(a.top + a.height, b.top)) {
+      return { ...last, rect: { ...a, height: b.top + b.height - a.top } };
+    }
+    return null;
+  }
+  if (last.kind === 'arc' && next.kind === 'arc') {
+    if (last.cx === next.cx && last.cy === next.cy && last.radius === next.radius && touching(last.startAngle + last.sweepAngle, next.startAngle)) {
+      return { ...last, sweepAngle: next.startAngle + next.sweepAngle - last.startAngle };
+    }
+  }
+  return null;
+}
+
 /** A canvas that records shapes; save, restore and translate move its origin as a painter expects. */
 export class RecordingCanvas {
   readonly shapes: Shape[] = [];
   private origin = { x: 0, y: 0 };
   private readonly saved: { x: number; y: number }[] = [];
+
+  /**
+   * Joining, a run of equal blocks edge to edge is recorded as one shape: what is drawn
+   * then stays a few elements however many blocks there are.
+   */
+  constructor(private readonly joinRuns = false) {}
+
+  private record(shape: Shape): void {
+    const last = this.shapes.at(-1);
+    const joined = this.joinRuns && last !== undefined ? joinedShape(last, shape) : null;
+    if (joined === null) this.shapes.push(shape);
+    else this.shapes[this.shapes.length - 1] = joined;
+  }
 
   save(): void {
     this.saved.push({ ...this.origin });
@@ -45,7 +85,7 @@ export class RecordingCanvas {
   }
 
   drawRect(rect: Rect, paint: Paint): void {
-    this.shapes.push({
+    this.record({
       kind: 'rect',
       rect: { ...rect, left: rect.left + this.origin.x, top: rect.top + this.origin.y },
       color: cssColor(paint.color),
@@ -53,7 +93,7 @@ export class RecordingCanvas {
   }
 
   drawArc(cx: number, cy: number, radius: number, startAngle: number, sweepAngle: number, paint: Paint): void {
-    this.shapes.push({
+    this.record({
       kind: 'arc',
       cx: cx + this.origin.x,
       cy: cy + this.origin.y,
@@ -64,13 +104,6 @@ export class RecordingCanvas {
     });
   }
 }
-
-/** Where painting errors go (the console by default; tests listen here). */
-export const paintErrors = {
-  report(message: string): void {
-    console.error(message);
-  },
-};
 
 export abstract class IntervalProgressPainter {
   protected readonly paintObject: Paint;
@@ -87,7 +120,7 @@ export abstract class IntervalProgressPainter {
 
   paint(canvas: RecordingCanvas, size: Size): void {
     if (this.blocks < this.highlightBlocks) {
-      paintErrors.report('progress must <= max');
+      console.error('progress must <= max');
       return;
     }
     this.bounds = { left: 0, top: 0, width: size.width, height: size.height };
