@@ -262,7 +262,8 @@ export interface StoredEvent {
 /** The device calendar's events, oldest first. */
 export function calendarEvents(page: Page): Promise<StoredEvent[]> {
   return page.evaluate(() => {
-    type Calendar = { platform: { calendarChannel: { storedEvents(): StoredEvent[] } } };
-    return (window as unknown as { __e2e: Calendar }).__e2e.platform.calendarChannel.storedEvents();
+    // The app's own device-calendar store, read as it keeps it.
+    type Calendar = { platform: { calendarChannel: { load(): { events: StoredEvent[] } } } };
+    return (window as unknown as { __e2e: Calendar }).__e2e.platform.calendarChannel.load().events;
   });
 }
