@@ -260,8 +260,8 @@ test('detail page with a month of marked check-ins; history: edit a mood and not
   await history.getByRole('button', { name: '返回' }).tap();
   await expect(detail.locator('.target-history-count')).toHaveText(String(total - 2));
   await expect(detail.locator('.target-stat-total .target-stat-value')).toHaveText(String(total - 2));
-  // The day of a deleted check-in stays marked while the page is open.
-  await expect(marked).toHaveCount(today);
+  // The day of the deleted check-in of this month is no longer marked.
+  await expect(marked).toHaveCount(today - 1);
   await detail.getByRole('button', { name: '返回' }).tap();
   await list.getByRole('button', { name: '返回' }).tap();
   await expect(strip).toHaveAttribute('aria-pressed', 'false');

@@ -4,14 +4,23 @@ import { BuildSettings } from './build_settings';
 import type { Analytics } from './platform/analytics';
 import type { PermissionKind } from './platform/permissions';
 import { platform } from './platform/platform';
+import { DayChangedEvent } from './provider/event_list';
 import { UpdateManager } from './update/update_manager';
 import { EmoteManager } from './utils/emote_utils';
 import { appEventBus } from './utils/app_event_bus';
+import { dayKey } from './utils/civil_day';
 import type { EventBus } from './utils/event_bus';
 import { logError, logFailure } from './utils/log_failure';
 
 export class App {
   private static day: Date | null = null;
+
+  static {
+    // A pick of today stays today when the date changes, whether or not the calendar tab is shown.
+    appEventBus.on(DayChangedEvent, (event) => {
+      if (App.day !== null && dayKey(App.day) === event.previous.getTime()) App.day = new Date();
+    });
+  }
 
   /** The planning state fires every change here; listeners run inside the fire call. */
   static get eventBus(): EventBus {

@@ -28,6 +28,7 @@ import {
 } from './event_list';
 import { HolidayCache } from './holiday_cache';
 import { allTargetStat, dayCountStat, targetStatistics, todoListStat } from './planning_stats';
+import { PlanningDay } from './planning_day';
 import { TodoDays } from './todo_days';
 import type { TodoManager } from './todo_manager';
 import { todoListPrioritySort } from './todo_order';
@@ -70,6 +71,14 @@ export class CalendarProvider {
   private readonly _validTargetMap = new Map<number, TargetModel>();
   private readonly _targetTaskMap = new DayListMap<EverydayTaskModel>();
   private readonly _todos = new TodoDays();
+  /** Today, and what is derived from it; re-derived when the date changes. */
+  readonly day = new PlanningDay({
+    targets: this._targetMap,
+    due: this._validTargetMap,
+    tasks: this._targetTaskMap,
+    todos: this._todos.byDay,
+    lunarMonths: this._lunarMonthMap,
+  });
   private _inited = false;
 
   /** The app's one store: the provider never makes one of its own, so no second store opens the file. */
@@ -126,6 +135,7 @@ export class CalendarProvider {
 
     console.log('calendarProvider init => end');
     appEventBus.fire(new CalendarInitSucceedEvent());
+    this.day.start(today);
     return true;
   }
 
@@ -192,7 +202,9 @@ export class CalendarProvider {
   }
 
   async updateTarget(target: TargetModel): Promise<void> {
-    appEventBus.fire(new TargetTaskUpdatedEvent());
+    // An edit or a pause can make the habit due today or not: the strip follows at once.
+    this.day.deriveDue();
+    appEventBus.fire(new TargetTaskUpdatedEvent(target));
     await this.todoManager.updateTarget(target);
   }
 

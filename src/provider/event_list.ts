@@ -20,8 +20,10 @@ export class TargetTaskCreatedEvent {
   ) {}
 }
 
-/** A habit was edited (fired before its row is rewritten). */
-export class TargetTaskUpdatedEvent {}
+/** A habit was edited (fired before its row is rewritten); `target`: the edited habit. */
+export class TargetTaskUpdatedEvent {
+  constructor(readonly target: TargetModel | null = null) {}
+}
 
 export class TargetTaskDeleteEvent {
   constructor(readonly target: TargetModel) {}
@@ -57,4 +59,15 @@ export class TodoTaskUpdatedEvent {
 
 export class TodoTaskDeleteEvent {
   constructor(readonly todoList: TodoModel[]) {}
+}
+
+/**
+ * The local date changed while the app ran (midnight, a clock set by hand, a new zone):
+ * the planning state has derived the new day's habits and lists. Both days are local midnights.
+ */
+export class DayChangedEvent {
+  constructor(
+    readonly previous: Date,
+    readonly today: Date,
+  ) {}
 }

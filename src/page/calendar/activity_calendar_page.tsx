@@ -7,6 +7,7 @@ import type { HolidayModel } from '../../models/holiday_model';
 import type { TodoModel } from '../../models/todo_model';
 import type { CalendarProvider } from '../../provider/calendar_provider';
 import {
+  DayChangedEvent,
   HolidayUpdateEvent,
   TodoTaskCreatedEvent,
   TodoTaskDeleteEvent,
@@ -130,6 +131,7 @@ export class ActivityCalendarPage extends Component<object, PageState> {
       bus.on(TodoTaskUpdateBeforeEvent, (e) => this.onTodoUpdateBefore(e.todo)),
       bus.on(TodoTaskUpdatedEvent, (e) => this.onTodoUpdated(e.todo, e.groupList)),
       bus.on(HolidayUpdateEvent, (e) => this.onHolidayUpdate(e.year)),
+      bus.on(DayChangedEvent, () => this.onNewDay()),
     ];
   }
 
@@ -228,6 +230,16 @@ export class ActivityCalendarPage extends Component<object, PageState> {
     this._selectedIsToday = true;
     this.rebuild();
   };
+
+  /** The ring moves to the new today; a selection of today moves with it. */
+  onNewDay(): void {
+    const now = new Date();
+    if (this._selectedIsToday) this.select(now, now);
+    this._selectedIsToday = sameDate(this._selectedDay, now);
+    // Read again: after a zone move the planning state has filed its days anew.
+    this._getThisMonthLunarData(this._selectedDay);
+    this.rebuild();
+  }
 
   // ---- event upkeep ----
 

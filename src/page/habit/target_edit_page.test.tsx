@@ -115,7 +115,7 @@ describe('the detail page', () => {
     expect(document.querySelectorAll('.simple-calendar-marked [data-marked]')).toHaveLength(n);
   });
 
-  it('a deleted check-in of its habit leaves the list and the figures, its day stays marked; others are ignored', async () => {
+  it('a deleted check-in of its habit leaves the list, the figures and the month marks; others are ignored', async () => {
     const [newer, older] = (await checkIns(1, [9, 10])).reverse();
     const [foreign] = await checkIns(2, [10]);
     mount();
@@ -126,7 +126,7 @@ describe('the detail page', () => {
     expect(document.querySelector('.target-history-count')!.textContent).toBe('1');
     expect(document.querySelector('.target-stat-total .target-stat-value')!.textContent).toBe('1');
     expect(historyRows()[0].textContent).toContain('3月9日 08:00');
-    expect(document.querySelectorAll('.simple-calendar-marked [data-marked]')).toHaveLength(2);
+    expect(document.querySelectorAll('.simple-calendar-marked [data-marked]')).toHaveLength(1);
     expect(older.dbId).not.toBe(-1);
   });
 

@@ -1,5 +1,6 @@
 // One habit: its statistics card, a month view marking its check-in days, its latest
-// check-ins and the way into its history and its form.
+// check-ins and the way into its history and its form. Read again whenever one of its
+// check-ins comes or goes, the habit is saved, or a day begins.
 import { format } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
 import { Component, type ContextType, type ReactNode } from 'react';
@@ -7,7 +8,7 @@ import { App } from '../../app';
 import type { EverydayTaskModel } from '../../models/everyday_task_model';
 import type { TargetModel } from '../../models/target_model';
 import type { TargetStatisticsModel } from '../../models/target_statistics_model';
-import { TaskCancelEvent } from '../../provider/event_list';
+import { DayChangedEvent, TargetTaskUpdatedEvent, TaskCancelEvent, TaskCompletedEvent } from '../../provider/event_list';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import { CommonUtils } from '../../utils/common';
 import type { EventSubscription } from '../../utils/event_bus';
@@ -55,10 +56,11 @@ export class TargetEditPage extends Component<TargetEditPageProps, { version: nu
 
   _statistics!: TargetStatisticsModel;
   _tasks: EverydayTaskModel[] = [];
-  readonly _markedDays = new Set<number>();
+  _markedDays = new Set<number>();
   _firstDay!: Date;
   _lastDay!: Date;
   _cancelSubscription: EventSubscription | null = null;
+  private subscriptions: EventSubscription[] = [];
   private loaded = false;
   private mounted = false;
   override state = { version: 0 };
@@ -70,33 +72,56 @@ export class TargetEditPage extends Component<TargetEditPageProps, { version: nu
   private load(): void {
     if (this.loaded) return;
     this.loaded = true;
+    this.read();
+  }
+
+  /** Everything the page shows, from the planning state as it is now. */
+  private read(): void {
     const { target } = this.props;
     const range = markedMonthRange(target);
     this._firstDay = range.firstDay;
     this._lastDay = range.lastDay;
     this._statistics = this.calendar.getTargetStatisticsData(target.id);
-    this._tasks = this.calendar.getTargetTaskListFromId(target.id);
-    for (const task of this._tasks) this._markedDays.add(this.calendar.dataTimeToInt(checkInDay(task)));
+    // The history page holds this very list: it is filled again in place.
+    this._tasks.splice(0, this._tasks.length, ...this.calendar.getTargetTaskListFromId(target.id));
+    const marked = new Set<number>();
+    for (const task of this._tasks) marked.add(this.calendar.dataTimeToInt(checkInDay(task)));
+    this._markedDays = marked;
   }
 
   override componentDidMount(): void {
     this.mounted = true;
-    this._cancelSubscription = App.eventBus.on(TaskCancelEvent, this.onTaskCancel);
+    const bus = App.eventBus;
+    this._cancelSubscription = bus.on(TaskCancelEvent, this.onTaskCancel);
+    const own = (target: { id: number } | null) => target === null || target.id === this.props.target.id;
+    this.subscriptions = [
+      // A check-in event names no habit: any one may be this habit's.
+      bus.on(TaskCompletedEvent, () => this.refresh()),
+      bus.on(TargetTaskUpdatedEvent, (event) => {
+        if (own(event.target)) this.refresh();
+      }),
+      // The range may end today, and the remaining days count from it.
+      bus.on(DayChangedEvent, () => this.refresh()),
+    ];
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
     this._cancelSubscription?.cancel();
     this._cancelSubscription = null;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+  }
+
+  private refresh(): void {
+    if (!this.loaded) return;
+    this.read();
+    if (this.mounted) this.setState((s) => ({ version: s.version + 1 }));
   }
 
   onTaskCancel = (event: TaskCancelEvent): void => {
     if (event.task.targetId !== this.props.target.id) return;
-    const index = this._tasks.indexOf(event.task);
-    if (index >= 0) this._tasks.splice(index, 1);
-    // The day stays marked while the page is open.
-    this._statistics = this.calendar.getTargetStatisticsData(this.props.target.id);
-    if (this.mounted) this.setState((s) => ({ version: s.version + 1 }));
+    this.refresh();
   };
 
   private openHistory = (): void => {

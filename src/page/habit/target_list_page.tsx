@@ -4,7 +4,7 @@ import { Swiper, type SwiperRef } from 'antd-mobile';
 import { Component, createRef, type ContextType, type CSSProperties, type ReactNode } from 'react';
 import { App } from '../../app';
 import { TargetStatus, type TargetModel } from '../../models/target_model';
-import { TargetTaskCreatedEvent, TargetTaskDeleteEvent } from '../../provider/event_list';
+import { DayChangedEvent, TargetTaskCreatedEvent, TargetTaskDeleteEvent, TargetTaskUpdatedEvent, TaskCancelEvent, TaskCompletedEvent } from '../../provider/event_list';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import type { EventSubscription } from '../../utils/event_bus';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
@@ -58,7 +58,11 @@ interface TabPageProps {
   onCount?: ((count: number) => void) | null;
 }
 
-/** One tab's list, made when the tab comes into view and changed only by the two events. */
+/**
+ * One tab's list, made when the tab comes into view. A habit created or deleted is added
+ * or taken out; a check-in, a save or a new day can move habits between the tabs, so
+ * those read the tab's list again.
+ */
 export class TargetSelectTypesPage extends Component<TabPageProps, { version: number }> {
   static override contextType = ProviderScopeContext;
   declare context: ContextType<typeof ProviderScopeContext>;
@@ -67,6 +71,7 @@ export class TargetSelectTypesPage extends Component<TabPageProps, { version: nu
   readonly _targetList: TargetModel[] = [];
   _createdSubscription: EventSubscription | null = null;
   _deleteSubscription: EventSubscription | null = null;
+  private subscriptions: EventSubscription[] = [];
   private loaded = false;
   private mounted = false;
   override state = { version: 0 };
@@ -105,7 +110,17 @@ export class TargetSelectTypesPage extends Component<TabPageProps, { version: nu
     const bus = App.eventBus;
     this._createdSubscription = bus.on(TargetTaskCreatedEvent, this.onCreated);
     this._deleteSubscription = bus.on(TargetTaskDeleteEvent, this.onDeleted);
+    this.subscriptions = [TaskCompletedEvent, TaskCancelEvent, TargetTaskUpdatedEvent, DayChangedEvent].map((type) =>
+      bus.on<object>(type, this.onChanged),
+    );
   }
+
+  /** The badges and bars follow, and a habit may have moved to another tab. */
+  onChanged = (): void => {
+    this._updateDate();
+    this.rebuild();
+    this.report();
+  };
 
   override componentWillUnmount(): void {
     this.mounted = false;
@@ -113,6 +128,8 @@ export class TargetSelectTypesPage extends Component<TabPageProps, { version: nu
     this._deleteSubscription?.cancel();
     this._createdSubscription = null;
     this._deleteSubscription = null;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
   }
 
   onCreated = (event: TargetTaskCreatedEvent): void => {

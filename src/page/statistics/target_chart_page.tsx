@@ -1,10 +1,10 @@
 // Habit statistics: habits by status, check-in totals and the check-ins per day of the
-// last week or month. Reloads when a habit comes or goes or a check-in is undone.
+// last week or month. Reloads when a habit comes or goes, a check-in is undone or a day begins.
 import { Component, type ContextType } from 'react';
 import { App } from '../../app';
 import type { AllTargetStatModel } from '../../models/all_target_stat_model';
 import type { TaskChartStatModel } from '../../models/task_chart_stat_model';
-import { TargetTaskCreatedEvent, TargetTaskDeleteEvent, TaskCancelEvent } from '../../provider/event_list';
+import { DayChangedEvent, TargetTaskCreatedEvent, TargetTaskDeleteEvent, TaskCancelEvent } from '../../provider/event_list';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import { Colors, cssColor } from '../../theme/color';
 import type { EventSubscription } from '../../utils/event_bus';
@@ -55,6 +55,8 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
         if (event.target) this.reload();
       }),
       bus.on(TaskCancelEvent, () => this.reload()),
+      // the week and month windows end today
+      bus.on(DayChangedEvent, () => this.reload()),
     ];
   }
 

@@ -1,9 +1,12 @@
 // To-do statistics: to-dos by state and the to-dos done per day of the last week or
-// month. Its figures are those of the moment it was made; it follows no events.
+// month. Its figures are those of the moment it was made, read again when a day begins.
 import { Component, type ContextType } from 'react';
+import { App } from '../../app';
 import type { TaskChartStatModel } from '../../models/task_chart_stat_model';
 import type { TodoListStatModel } from '../../models/todo_list_stat_model';
+import { DayChangedEvent } from '../../provider/event_list';
 import { ProviderScopeContext } from '../../provider/provider_scope';
+import type { EventSubscription } from '../../utils/event_bus';
 import { Colors, cssColor } from '../../theme/color';
 import { chartMaxY, refreshChartViewData, type ChartSpot } from './chart_texts';
 import { LoadFailedText, LoadingBox, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle, type ChartPageProps } from './chart_view';
@@ -28,19 +31,30 @@ export class TodoListChartPage extends Component<ChartPageProps, TodoChartState>
   override state: TodoChartState = { loading: true, failed: false, period: 0, statistics: null, weekStat: null, monthStat: null, spots: [] };
   private mounted = false;
   private started = false;
+  private loadSeq = 0;
+  private newDay: EventSubscription | null = null;
 
   override componentDidMount(): void {
     this.mounted = true;
+    // the week and month windows end today
+    this.newDay = App.eventBus.on(DayChangedEvent, () => this.load());
     // loaded once per making of the page (a development double mount keeps the first load)
     if (this.started) return;
     this.started = true;
+    this.load();
+  }
+
+  /** A later load replaces an earlier one still running. */
+  private load(): void {
+    const seq = ++this.loadSeq;
+    const current = () => this.mounted && seq === this.loadSeq;
     this.initData().then(
       (loaded) => {
-        if (this.mounted) this.setState({ ...loaded, loading: false, failed: false });
+        if (current()) this.setState({ ...loaded, loading: false, failed: false });
       },
       (error: unknown) => {
         logError('TodoListChartPage load', error);
-        if (this.mounted) this.setState({ loading: false, failed: true });
+        if (current()) this.setState({ loading: false, failed: true });
       },
     );
   }
@@ -52,6 +66,8 @@ export class TodoListChartPage extends Component<ChartPageProps, TodoChartState>
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.newDay?.cancel();
+    this.newDay = null;
   }
 
   private async initData() {

@@ -1,5 +1,5 @@
 // The first tab: greeting over the blue band, today's habits and the to-do card.
-// It holds no data: the strip and the card load and follow their own lists.
+// It holds no data: the strip and the card load and follow their own lists, made anew each day.
 import { useEffect, type ReactNode } from 'react';
 import { App } from '../../app';
 import { Colors, MaterialColors, cssColor } from '../../theme/color';
@@ -9,6 +9,7 @@ import { openCreateTargetPage } from '../habit/create_target_page';
 import { openTargetListPage } from '../habit/target_list_page';
 import { TodayTaskView } from './task_home_view';
 import { TodoListHomeView } from '../todo/todo_list_home_view';
+import { useNewDay } from '../shared/new_day';
 import { logFailure } from '../../utils/log_failure';
 
 /** "（3月8日）": month and day of the given date, no leading zeros. */
@@ -46,6 +47,8 @@ export function ActivityHomePage() {
     console.log('_ActivityHomePageState initState => ', new Date().toISOString());
     return () => console.log('_ActivityHomePageState dispose');
   }, []);
+  // A new day makes the strip and the to-do card anew, each loading the new day's list.
+  const day = useNewDay();
   const now = new Date();
   const border = `0.5px solid ${cssColor(Colors.grey600)}`;
   return (
@@ -103,7 +106,7 @@ export function ActivityHomePage() {
               })}
             </div>
             <div style={{ height: sh(120), overflow: 'hidden' }}>
-              <TodayTaskView onCreate={openHabitForm} />
+              <TodayTaskView key={day} onCreate={openHabitForm} />
             </div>
           </div>
           <div style={{ height: sh(6) }} />
@@ -122,7 +125,7 @@ export function ActivityHomePage() {
           flexDirection: 'column',
         }}
       >
-        <TodoListHomeView />
+        <TodoListHomeView key={day} />
       </div>
     </section>
   );

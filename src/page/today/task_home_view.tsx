@@ -1,9 +1,9 @@
 // The home tab's strip of today's habits. Loaded once when made, then kept in step
-// through the bus: check-ins undone elsewhere, habits created or deleted meanwhile.
+// through the bus: check-ins undone elsewhere, habits created, edited or deleted meanwhile.
 import { Component, useRef, type ContextType, type CSSProperties, type ReactNode } from 'react';
 import { App } from '../../app';
 import type { EverydayTaskModel } from '../../models/everyday_task_model';
-import { TargetTaskCreatedEvent, TargetTaskDeleteEvent, TaskCancelEvent, TaskCompletedEvent } from '../../provider/event_list';
+import { TargetTaskCreatedEvent, TargetTaskDeleteEvent, TargetTaskUpdatedEvent, TaskCancelEvent, TaskCompletedEvent } from '../../provider/event_list';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import type { EventSubscription } from '../../utils/event_bus';
 import { AppWidget } from '../../widget/app_widget';
@@ -78,6 +78,7 @@ export class TodayTaskView extends Component<TodayTaskViewProps> {
       bus.on(TaskCompletedEvent, () => undefined),
       bus.on(TargetTaskCreatedEvent, this.onTargetCreated),
       bus.on(TargetTaskDeleteEvent, this.onTargetDelete),
+      bus.on(TargetTaskUpdatedEvent, this.onTargetUpdated),
     ];
   }
 
@@ -119,6 +120,34 @@ export class TodayTaskView extends Component<TodayTaskViewProps> {
       if (this.mounted) this.forceUpdate();
       return;
     }
+  };
+
+  /**
+   * An edit or a pause may make a habit due today or not: its card joins or leaves by the
+   * rule of the load. The other cards keep their place, record and face.
+   */
+  onTargetUpdated = (event: TargetTaskUpdatedEvent): void => {
+    if (!this.loaded) return;
+    const id = event.target?.id;
+    const fresh = this.calendar.getTargetTaskList(new Date()).filter((task) => id === undefined || task.targetId === id);
+    const shown = (task: EverydayTaskModel) => this._taskList.includes(task) || (!task.done && this._taskList.some((t) => !t.done && t.targetId === task.targetId));
+    let changed = false;
+    for (let i = this._taskList.length - 1; i >= 0; i--) {
+      const task = this._taskList[i];
+      if (id !== undefined && task.targetId !== id) continue;
+      // A done card stays as it is; an undone one only while the habit is still due.
+      if (task.done || fresh.some((f) => !f.done && f.targetId === task.targetId)) continue;
+      this._taskList.splice(i, 1);
+      this._cardKeys.splice(i, 1);
+      changed = true;
+    }
+    for (const task of fresh) {
+      if (shown(task)) continue;
+      this._taskList.push(task);
+      this._cardKeys.push(newFlipCardKey());
+      changed = true;
+    }
+    if (changed && this.mounted) this.forceUpdate();
   };
 
   override render() {
