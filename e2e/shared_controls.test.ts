@@ -1,6 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { expect, pickRows, routesSettled, test, touchDrag } from './support';
+import type { Page } from '@playwright/test';
+import { expect, routesSettled, selectWheelRows, test, touchDrag } from './support';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
+import { shot } from './page_steps';
 
 type TestWindow = { __e2e?: { controls: ControlHooks } };
 
@@ -29,10 +30,6 @@ async function outcome(page: Page, id: number) {
 async function answered(page: Page, id: number): Promise<unknown> {
   await expect.poll(async () => (await outcome(page, id))?.done).toBe(true);
   return (await outcome(page, id))?.value;
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 /** The browser's back button: the system back key. */
@@ -128,7 +125,7 @@ test('the pickers report the picked rows on 确定 and nothing on 取消', async
   const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet.getByText('坚持天数')).toBeVisible();
   await shot(page, testInfo, 'string_picker');
-  await pickRows(sheet, ['31天']);
+  await selectWheelRows(sheet, ['31天']);
   await sheet.getByText('确定').tap();
   expect(await answered(page, single)).toEqual([30, '31天']);
   await expect(sheet).toBeHidden();
@@ -137,7 +134,7 @@ test('the pickers report the picked rows on 确定 and nothing on 取消', async
   const minutes = Array.from({ length: 60 }, (_, m) => `${m}分`);
   const pair = await call(page, 'showArrayPicker', [hours, minutes], [8, 30]);
   await expect(sheet.getByText('请选择')).toBeVisible();
-  await pickRows(sheet, ['10点']);
+  await selectWheelRows(sheet, ['10点']);
   await shot(page, testInfo, 'array_picker');
   await sheet.getByText('确定').tap();
   expect(await answered(page, pair)).toEqual([

@@ -188,7 +188,7 @@ export function decodeContext<T = Record<string, unknown>>(context: string): T {
  * Taps a row in each wheel of a picker (`rows[i]` in wheel i) and waits until the wheel
  * holds it, so a "确定" right after confirms the rows tapped.
  */
-export async function pickRows(picker: Locator, rows: string[]): Promise<void> {
+export async function selectWheelRows(picker: Locator, rows: string[]): Promise<void> {
   for (const [column, row] of rows.entries()) {
     const exact = new RegExp(`^${row.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
     const item = picker.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: exact });
@@ -273,8 +273,7 @@ export interface StoredEvent {
 /** The device calendar's events, oldest first. */
 export function calendarEvents(page: Page): Promise<StoredEvent[]> {
   return page.evaluate(() => {
-    // The app's own device-calendar store, read as it keeps it.
-    type Calendar = { platform: { calendarChannel: { load(): { events: StoredEvent[] } } } };
-    return (window as unknown as { __e2e: Calendar }).__e2e.platform.calendarChannel.load().events;
+    type Calendar = { platform: { calendarChannel: { storedEvents(): StoredEvent[] } } };
+    return (window as unknown as { __e2e: Calendar }).__e2e.platform.calendarChannel.storedEvents();
   });
 }
