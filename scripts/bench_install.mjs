@@ -2,7 +2,7 @@
 // counts what reaches it: a new user's first visit (time to the first-run page) with the
 // service worker off and on, then a second start with the worker on (time to the home tab
 // and every request that reached the server). Headless Chromium at 375 x 667 with touch.
-/* global document, window, performance, MutationObserver */
+/* global document, window, MutationObserver */
 // Run: npm run bench:install   (E2E_PORT picks the port, default 4338; BENCH_RUNS=N)
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
