@@ -88,7 +88,8 @@ export const waitForHooks = (page) => page.waitForFunction(() => window.__e2e !=
  * nothing) with the data set written; gives the context, the page and the row counts.
  */
 export async function openSeededPage(browser, origin, screen = {}) {
-  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...screen });
+  // The service worker's precache of the whole build would run beside what these figures time.
+  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block', ...screen });
   const page = await context.newPage();
   await page.goto(origin);
   await waitForHooks(page);
