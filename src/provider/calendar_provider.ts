@@ -33,6 +33,9 @@ import { TodoDays } from './todo_days';
 import type { TodoManager } from './todo_manager';
 import { todoListPrioritySort } from './todo_order';
 import { logError, logFailure } from '../utils/log_failure';
+import { ToastUtils } from '../utils/toast';
+
+export const refusedTargetMessage = '保存失败，存储空间不足或不可用~';
 
 const dayMs = 24 * 3600 * 1000;
 
@@ -201,11 +204,25 @@ export class CalendarProvider {
     return true;
   }
 
-  async updateTarget(target: TargetModel): Promise<void> {
+  /**
+   * Announces the edit, then rewrites the row. Refused, the habit takes the values of
+   * `previous` again (when given), that is announced too, the user is told and the call fails.
+   */
+  async updateTarget(target: TargetModel, previous: TargetModel | null = null): Promise<void> {
     // An edit or a pause can make the habit due today or not: the strip follows at once.
     this.day.deriveDue();
     appEventBus.fire(new TargetTaskUpdatedEvent(target));
-    await this.todoManager.updateTarget(target);
+    try {
+      await this.todoManager.updateTarget(target);
+    } catch (error) {
+      if (previous !== null) {
+        target.fromData(previous);
+        this.day.deriveDue();
+        appEventBus.fire(new TargetTaskUpdatedEvent(target));
+      }
+      ToastUtils.error(refusedTargetMessage);
+      throw error;
+    }
   }
 
   deleteTarget(target: TargetModel): boolean {
