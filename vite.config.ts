@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { webAppPlugins } from './pwa_config';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -50,14 +51,28 @@ function bundleReport(): Plugin {
   };
 }
 
+// The settings the web app manifest and the update files are written from.
+function webAppSettings(mode: string) {
+  const env = { ...loadEnv(mode, root, 'VITE_'), ...process.env };
+  const versionName = env.VITE_APP_VERSION || '1.0.0';
+  return {
+    appName: env.VITE_APP_NAME || 'Brisora',
+    versionName,
+    versionCode: Number(env.VITE_BUILD_NUMBER || '1'),
+    updateBaseUrl: env.VITE_UPDATE_BASE_URL ?? '',
+    releaseNotes: env.RELEASE_NOTES || `版本 ${versionName}`,
+  };
+}
+
 export default defineConfig(({ mode }) => {
   applyExampleSettings(mode);
+  const outDir = mode === 'e2e' ? 'dist-e2e' : 'dist';
   return {
-    plugins: [react(), e2eEntry(mode), bundleReport()],
+    plugins: [react(), e2eEntry(mode), bundleReport(), webAppPlugins(webAppSettings(mode))],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', target: 'es2022' },
+    build: { outDir, target: 'es2022' },
   };
 });

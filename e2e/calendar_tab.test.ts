@@ -147,6 +147,8 @@ test('a day with more to-dos than its cell shows scrolls them with the finger an
   await start(page);
   await openTab(page);
   await cell(page, 2024, 2, 20).tap();
+  // A lone tap is reported once no second tap can follow.
+  await expect(cell(page, 2024, 2, 20).locator('.calendar-day-cell')).toHaveAttribute('data-selected', 'true');
   for (const name of ['买菜', '交电费', '取快递', '还书', '洗车']) await addTodo(page, name);
   const list = cell(page, 2024, 2, 20).locator('.calendar-todo-chips');
   await expect(list.locator('.calendar-todo-chip')).toHaveCount(5);
@@ -239,10 +241,11 @@ test.describe('west of UTC', () => {
     // Friday 1 March under 周五.
     expect(await columnOf(page, 2024, 3, 1)).toBe(5);
     await cell(page, 2024, 3, 10).tap();
-    const selected = await page.evaluate(() => {
-      const day = (window as unknown as { __e2e: { App: { selectedDay: Date } } }).__e2e.App.selectedDay;
-      return [day.getFullYear(), day.getMonth() + 1, day.getDate()];
-    });
-    expect(selected).toEqual([2024, 3, 10]);
+    const selected = () =>
+      page.evaluate(() => {
+        const day = (window as unknown as { __e2e: { App: { selectedDay: Date } } }).__e2e.App.selectedDay;
+        return [day.getFullYear(), day.getMonth() + 1, day.getDate()];
+      });
+    await expect.poll(selected).toEqual([2024, 3, 10]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test, touchDrag } from './support';
+import { expect, routesSettled, test, touchDrag } from './support';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
 
 type TestWindow = { __e2e?: { controls: ControlHooks } };
@@ -94,6 +94,7 @@ test('the series-scope dialog offers its choices and a tap outside gives nothing
   const del = await call(page, 'openScopeDialog', true);
   await expect(page.getByText('仅删除当前事件')).toBeVisible();
   await shot(page, testInfo, 'scope_dialog_delete');
+  await routesSettled(page);
   await page.touchscreen.tap(10, 10);
   expect(await answered(page, del)).toBeUndefined();
   await expect(page.getByText('仅删除当前事件')).toBeHidden();

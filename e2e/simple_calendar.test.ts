@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
-import { expect, test, callControl as call, controlAnswer as answered, swipeAcross } from './support';
+import { expect, test, callControl as call, controlAnswer as answered, routesSettled, swipeAcross } from './support';
 
 type TestWindow = { __e2e?: { controls: ControlHooks; providers: { user: { setStartingDayOfWeek(v: number): void } } } };
 type Fields = [number, number, number, number?, number?];
@@ -86,6 +86,7 @@ test('"今天" brings today up, "确定" alone keeps the time of day, and a dism
 
   const tappedOutside = await call(page, 'showSimpleCalendar', null);
   await expect(dialog).toBeVisible();
+  await routesSettled(page);
   await page.touchscreen.tap(187, 20);
   expect(await answered(page, tappedOutside)).toBeUndefined();
 

@@ -30,13 +30,24 @@ export interface Point {
   y: number;
 }
 
-/** One finger on the page through real touch events (CDP), for drags the helpers below do not cover. */
+/** Waits until no route is opening or closing: until then the app lets no tap through. */
+export async function routesSettled(page: Page): Promise<void> {
+  await expect(page.locator('.app-route-shield, .app-route-opening')).toHaveCount(0);
+}
+
+/**
+ * One finger on the page through real touch events (CDP), for drags the helpers below do not
+ * cover. It touches down once no route is opening or closing.
+ */
 export async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
   return {
-    down: (at: Point) => send('touchStart', at),
+    down: async (at: Point) => {
+      await routesSettled(page);
+      await send('touchStart', at);
+    },
     move: (at: Point) => send('touchMove', at),
     up: () => send('touchEnd'),
     release: () => cdp.detach(),

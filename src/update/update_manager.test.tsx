@@ -232,6 +232,17 @@ describe('download and install', () => {
     expect(screen.getByText('是否升级到2.1.0版本？')).toBeTruthy();
   });
 
+  it('an installation that fails after the question shows "下载失败！"', async () => {
+    serveManifest();
+    servePackage();
+    vi.spyOn(platform.installer, 'installPackage').mockRejectedValue(new Error('the new build failed to install'));
+    await check();
+    fireEvent.click(screen.getByRole('button', { name: '更新' }));
+    fireEvent.click(await screen.findByText('立刻安装'));
+    await waitFor(() => expect(success).toHaveBeenCalledWith('下载失败！'));
+    expect(UpdateManager.isCheckUpdate).toBe(false);
+  });
+
   it('closing the download form lets the download finish and still asks', async () => {
     serveManifest();
     const pkg = servePackageInPieces(packageBytes, 2);

@@ -66,7 +66,8 @@ export class UpdateManager {
 
   private static async install(path: string): Promise<void> {
     try {
-      await CommonUtils.installAPP(path);
+      // The running build stays when the new one cannot be installed; the user is told as for a failed download.
+      await CommonUtils.installAPP(path, () => ToastUtils.success('下载失败！'));
     } catch (e) {
       console.log('installAPP catch => ', e);
     }

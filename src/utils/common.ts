@@ -92,11 +92,17 @@ export class CommonUtils {
     return `${(kilobytes / 1024).toFixed(1)}MB`;
   }
 
-  /** Android: hands the package file to the installer (not awaiting its answer); elsewhere opens the store page at path. */
-  static async installAPP(path: string): Promise<void> {
+  /**
+   * Android: hands the package file to the installer (not awaiting its answer; a failed
+   * installation reaches onFailed); elsewhere opens the store page at path.
+   */
+  static async installAPP(path: string, onFailed: (error: unknown) => void = () => {}): Promise<void> {
     if (platform.os === 'android') {
       const appId = await CommonUtils.getPackageName();
-      platform.installer.installPackage(path, appId).catch(logFailure('installPackage'));
+      platform.installer.installPackage(path, appId).catch((e: unknown) => {
+        logFailure('installPackage')(e);
+        onFailed(e);
+      });
       return;
     }
     await platform.installer.openAppStore(path);

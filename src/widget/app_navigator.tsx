@@ -1,6 +1,7 @@
 // The app's one route stack: pages, dialogs and sheets, each completed by its own handle.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
+import { doubleTapMs } from './gesture';
 import { attachSheetDrag } from './sheet_drag';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -44,17 +45,35 @@ interface RouteEntry {
 
 /** How long a sheet takes to slide in or out. */
 export const sheetAnimationMs = 200;
+/**
+ * How long a route counts as opening or closing: taps then reach neither the page beneath
+ * a closed route nor the barrier of a new one, so a quick second tap acts on nothing.
+ */
+export const routeSettleMs = Math.max(sheetAnimationMs, doubleTapMs);
 
 let nextId = 1;
 let entries: RouteEntry[] = [];
 /** Closed sheets still sliding out: drawn, but out of reach. */
 let leaving: RouteEntry[] = [];
-let view: { entries: RouteEntry[]; leaving: RouteEntry[] } = { entries, leaving };
+/** Whether a route closed a moment ago: a shield over everything then takes the taps. */
+let shielded = false;
+let shieldTimer: ReturnType<typeof setTimeout> | null = null;
+let view: { entries: RouteEntry[]; leaving: RouteEntry[]; shielded: boolean } = { entries, leaving, shielded };
 const listeners = new Set<() => void>();
 
 function changed(): void {
-  view = { entries, leaving };
+  view = { entries, leaving, shielded };
   for (const listener of [...listeners]) listener();
+}
+
+function shieldAfterClose(): void {
+  shielded = true;
+  if (shieldTimer) clearTimeout(shieldTimer);
+  shieldTimer = setTimeout(() => {
+    shieldTimer = null;
+    shielded = false;
+    changed();
+  }, routeSettleMs);
 }
 
 /** Where nothing may move (reduced motion asked for, or no layout engine at all) a sheet goes at once. */
@@ -107,6 +126,7 @@ export const AppNavigator = {
             changed();
           }, sheetAnimationMs);
         }
+        shieldAfterClose();
         resolve(value);
         changed();
       },
@@ -220,6 +240,12 @@ function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: numb
     if (gate && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, [gate]);
   const closing = !handle.isOpen;
+  // While it opens, a shield over the barrier takes the taps: a second tap of the one that opened it closes nothing.
+  const [opening, setOpening] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpening(false), routeSettleMs);
+    return () => clearTimeout(timer);
+  }, []);
   const reach = { ref, tabIndex: gate ? -1 : undefined, ...coveredProps(covered || closing) };
   if (handle.kind === 'page') {
     return (
@@ -264,6 +290,7 @@ function RouteView({ entry, zIndex, covered }: { entry: RouteEntry; zIndex: numb
           if (entry.barrierDismissible) handle.close(undefined);
         }}
       />
+      {opening ? <div className="app-route-opening" aria-hidden style={{ position: 'fixed', inset: 0 }} /> : null}
       {sheet ? (
         <SheetPanel entry={entry} leaving={closing}>
           {entry.render()}
@@ -294,6 +321,7 @@ export function NavigatorHost() {
       {paint.map((entry, index) => (
         <RouteView key={entry.handle.id} entry={entry} zIndex={1000 + index} covered={index < gate} />
       ))}
+      {current.shielded ? <div className="app-route-shield" aria-hidden style={{ position: 'fixed', inset: 0, zIndex: 1000 + paint.length }} /> : null}
     </>
   );
 }

@@ -159,6 +159,58 @@ describe('gestures', () => {
     expect(onDoubleTap).toHaveBeenCalledTimes(1);
   });
 
+  /** A finger on a cell: down, held for ms, up and the click that ends it. */
+  function press(day: Date, ms = 80, moveBy = 0) {
+    const at = { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 };
+    fireEvent.pointerDown(cell(day), at);
+    vi.advanceTimersByTime(ms);
+    if (moveBy) fireEvent.pointerMove(cell(day), { ...at, clientY: 100 + moveBy });
+    fireEvent.pointerUp(cell(day), { ...at, clientY: 100 + moveBy });
+    fireEvent.click(cell(day));
+  }
+
+  const fingers: [string, (day: Date) => void][] = [
+    ['a tap', (day) => press(day)],
+    ['a double tap', (day) => (press(day), vi.advanceTimersByTime(150), press(day))],
+    ['two taps past the double-tap time', (day) => (press(day), vi.advanceTimersByTime(400), press(day))],
+    ['a long press', (day) => press(day, 600)],
+    ['a tap, then a drag', (day) => (press(day), vi.advanceTimersByTime(100), press(day, 80, 60))],
+  ];
+  const days: [string, Date][] = [
+    ['an enabled day', d(2026, 12, 8)],
+    ['a disabled day', d(2026, 12, 4)],
+    ['an outside day', d(2027, 1, 1)],
+  ];
+  // What each finger reports, by day: an enabled and an outside day alike, a disabled one only double taps.
+  const reports: Record<string, [string[], string[]]> = {
+    'a tap': [['tap'], []],
+    'a double tap': [['double'], ['double']],
+    'two taps past the double-tap time': [['tap', 'tap'], []],
+    'a long press': [[], []],
+    'a tap, then a drag': [['tap'], []],
+  };
+
+  it.each(fingers.flatMap(([finger, use]) => days.map(([kind, day]) => [finger, kind, day, use] as const)))('%s on %s', (finger, kind, day, use) => {
+    const calls: string[] = [];
+    renderGrid({
+      firstDay: d(2026, 12, 5),
+      onDaySelected: (selected, focus) => calls.push(key(selected) === key(day) && key(focus) === key(day) ? 'tap' : 'tap elsewhere'),
+      onDoubleTap: (tapped, focus) => calls.push(key(tapped) === key(day) && key(focus) === '2026-12-16' ? 'double' : 'double elsewhere'),
+    });
+    use(day);
+    // A lone tap waits until no second tap can follow.
+    if (finger === 'a tap') expect(calls).toEqual([]);
+    vi.advanceTimersByTime(400);
+    expect(calls).toEqual(reports[finger][kind === 'a disabled day' ? 1 : 0]);
+  });
+
+  it('without a double-tap callback a tap is reported at once', () => {
+    const onDaySelected = vi.fn();
+    renderGrid({ onDaySelected });
+    press(d(2026, 12, 8));
+    expect(onDaySelected).toHaveBeenCalledWith(d(2026, 12, 8), d(2026, 12, 8));
+  });
+
   it('Enter and Space on a focused cell act as a tap', () => {
     const onDaySelected = vi.fn();
     renderGrid({ onDaySelected });

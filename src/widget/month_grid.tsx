@@ -3,6 +3,7 @@
 // Every day it hands out is the local midnight of its calendar date.
 import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { differenceInCalendarMonths, getDaysInMonth } from 'date-fns';
+import { flickSpeed, PressTrack, TapRecognizer, type TapHandlers } from './gesture';
 import './month_grid.css';
 import { localMidnight } from '../utils/civil_day';
 
@@ -86,11 +87,8 @@ const noLooks: DayCellLooks = {};
 
 const turnMs = 300;
 const settleMs = 250;
-const doubleTapMs = 300;
 /** How long after a page turn the next neighbour page is built. */
 const warmDelayMs = 100;
-/** Movement before a press counts as a drag rather than a tap. */
-const dragSlop = 8;
 
 /** Monday 1 ... Sunday 7. */
 export function isoWeekday(day: Date): number {
@@ -136,13 +134,7 @@ function monthOf(firstMonth: Date, index: number): { year: number; month: number
   return { year: d.getFullYear(), month: d.getMonth() };
 }
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startTime: number;
-  axis: 'x' | 'y' | null;
-}
+type CellTap = { day: Date; disabled: boolean };
 
 /** Where the pages stand: at rest, following the finger, or settling towards a neighbour. */
 type Motion = { kind: 'rest' } | { kind: 'drag'; dx: number } | { kind: 'settle'; to: -1 | 0 | 1; ms: number };
@@ -187,18 +179,32 @@ export function MonthGrid(props: MonthGridProps) {
   }
 
   const viewport = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
+  const drag = useRef<{ pointerId: number; track: PressTrack } | null>(null);
   const swallowClick = useRef(false);
-  const lastTap = useRef<{ key: number; time: number } | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Latest values for the controller and timers, which outlive a render.
-  const live = useRef({ page, pageCount, motion, props, first, firstMonth });
+  const live = useRef({ page, pageCount, motion, props, first, firstMonth, focused });
   useEffect(() => {
-    live.current = { page, pageCount, motion, props, first, firstMonth };
+    live.current = { page, pageCount, motion, props, first, firstMonth, focused };
   });
 
   const pending = useRef<(() => void) | null>(null);
+
+  // The recogniser may report a held tap a moment later: it reads the latest props.
+  const [tapHandlers] = useState(() => (): TapHandlers<CellTap> => {
+    const { props: now, focused: focus } = live.current;
+    const onDoubleTap = now.onDoubleTap;
+    return {
+      onTap: ({ day, disabled }) => {
+        if (disabled) return;
+        setFocused(day);
+        now.onDaySelected?.(day, day);
+      },
+      onDoubleTap: onDoubleTap && (({ day }) => onDoubleTap(day, focus)),
+    };
+  });
+  const [taps] = useState(() => new TapRecognizer<CellTap>(tapHandlers, (a, b) => a.day.getTime() === b.day.getTime()));
 
   /** Ends a running settle at once, as if it had run its course. */
   const finishSettle = () => {
@@ -245,6 +251,7 @@ export function MonthGrid(props: MonthGridProps) {
     props.onGridCreated?.({ previousPage: () => turn(-1), nextPage: () => turn(1) });
     return () => {
       if (settleTimer.current) clearTimeout(settleTimer.current);
+      taps.dispose();
     };
     // Created once: the controller reads the live values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -263,7 +270,8 @@ export function MonthGrid(props: MonthGridProps) {
     // A drag may show either neighbour at once.
     setWarmPage(live.current.page);
     swallowClick.current = false;
-    drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, startTime: e.timeStamp, axis: null };
+    taps.down(e.timeStamp);
+    drag.current = { pointerId: e.pointerId, track: new PressTrack(e.clientX, e.clientY, e.timeStamp) };
   };
 
   const edgeResist = (dx: number) => {
@@ -275,55 +283,38 @@ export function MonthGrid(props: MonthGridProps) {
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
-    const dx = e.clientX - d.startX;
-    const dy = e.clientY - d.startY;
-    if (d.axis === null) {
-      if (Math.max(Math.abs(dx), Math.abs(dy)) < dragSlop) return;
-      d.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+    const wasTap = d.track.axis === null;
+    const axis = d.track.move(e.clientX, e.clientY, e.timeStamp);
+    if (axis === null) return;
+    if (wasTap) {
       swallowClick.current = true;
-      if (d.axis === 'x') e.currentTarget.setPointerCapture?.(e.pointerId);
+      taps.drag();
+      if (axis === 'x') e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    if (d.axis === 'x') setMotion({ kind: 'drag', dx: edgeResist(dx) });
+    if (axis === 'x') setMotion({ kind: 'drag', dx: edgeResist(d.track.dx) });
   };
 
   const endDrag = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
-    if (d.axis !== 'x') return;
-    const dx = e.clientX - d.startX;
+    if (cancelled) taps.cancel();
+    else taps.up();
+    if (d.track.axis !== 'x') return;
+    d.track.move(e.clientX, e.clientY, e.timeStamp);
+    const dx = d.track.dx;
     const width = viewport.current?.clientWidth || 1;
-    const speed = dx / Math.max(1, e.timeStamp - d.startTime);
     let to: -1 | 0 | 1 = 0;
-    if (!cancelled && (Math.abs(dx) > width / 4 || Math.abs(speed) > 0.5)) to = dx < 0 ? 1 : -1;
+    if (!cancelled && (Math.abs(dx) > width / 4 || Math.abs(d.track.speed('x')) > flickSpeed)) to = dx < 0 ? 1 : -1;
     if (page + to < 0 || page + to >= pageCount) to = 0;
     settle(to, settleMs);
-  };
-
-  const tap = (day: Date, disabled: boolean) => {
-    const now = Date.now();
-    const key = day.getTime();
-    const previous = lastTap.current;
-    if (props.onDoubleTap && previous && previous.key === key && now - previous.time < doubleTapMs) {
-      lastTap.current = null;
-      props.onDoubleTap(day, focused);
-      return;
-    }
-    lastTap.current = { key, time: now };
-    if (disabled) return;
-    setFocused(day);
-    props.onDaySelected?.(day, day);
   };
 
   const today = localMidnight(new Date()).getTime();
   const weekStart = normalizedWeekStart(startingDayOfWeek);
 
   // Pages are memoised: a drag or a settle moves them without building their cells again.
-  const tapRef = useRef(tap);
-  useEffect(() => {
-    tapRef.current = tap;
-  });
-  const [onTap] = useState(() => (day: Date, disabled: boolean) => tapRef.current(day, disabled));
+  const [onTap] = useState(() => (day: Date, disabled: boolean, at: number | null) => (at === null ? tapHandlers().onTap({ day, disabled }) : taps.click({ day, disabled }, at)));
 
   const renderPage = (index: number, offset: number) => {
     const { year, month } = monthOf(firstMonth, index);
@@ -416,7 +407,8 @@ interface MonthPageProps {
   builders: DayCellBuilders;
   looks: DayCellLooks;
   cellMargin: string | number;
-  onTap: (day: Date, disabled: boolean) => void;
+  /** A click at its time stamp, read by the recogniser; null for Enter or Space, a tap at once. */
+  onTap: (day: Date, disabled: boolean, at: number | null) => void;
 }
 
 const MonthPage = memo(function MonthPage(props: MonthPageProps) {
@@ -463,7 +455,7 @@ const MonthPage = memo(function MonthPage(props: MonthPageProps) {
     const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
       if (e.key === 'Enter' || e.key === ' ') {
         e.preventDefault();
-        onTap(day, info.isDisabled);
+        onTap(day, info.isDisabled, null);
       }
     };
     return (
@@ -477,7 +469,7 @@ const MonthPage = memo(function MonthPage(props: MonthPageProps) {
         data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
         data-case={kind}
         className="month-grid-cell"
-        onClick={() => onTap(day, info.isDisabled)}
+        onClick={(e) => onTap(day, info.isDisabled, e.timeStamp)}
         onKeyDown={onKeyDown}
       >
         {content}

@@ -1,12 +1,9 @@
 // Dragging a bottom sheet down: the sheet follows the finger (or mouse) and closes
 // when let go far enough down or with a quick flick; otherwise it slides back.
+import { flickSpeed, PressTrack } from './gesture';
 
-/** Movement before a press counts as a drag, in px. */
-const slop = 8;
 /** Share of the sheet's height past which a release closes it. */
 const closeShare = 0.3;
-/** A release faster than this (px per ms) closes it whatever the distance. */
-const flickSpeed = 0.5;
 
 /** Whether a drag starting at target must be left to the content: a marked part, or a list scrolled down. */
 function leftToContent(target: EventTarget | null, panel: HTMLElement): boolean {
@@ -22,47 +19,41 @@ function leftToContent(target: EventTarget | null, panel: HTMLElement): boolean 
  * sheet closed (else it slides back). Gives the detach function.
  */
 export function attachSheetDrag(panel: HTMLElement, close: (offset: number) => boolean): () => void {
-  let start: { x: number; y: number } | null = null;
+  let press: PressTrack | null = null;
   let dragging = false;
   let offset = 0;
-  let samples: { y: number; t: number }[] = [];
 
   const begin = (x: number, y: number, target: EventTarget | null) => {
-    start = leftToContent(target, panel) ? null : { x, y };
+    press = leftToContent(target, panel) ? null : new PressTrack(x, y, performance.now());
     dragging = false;
     offset = 0;
-    samples = [{ y, t: performance.now() }];
   };
 
   /** True while the sheet takes the movement (the page must then not scroll). */
   const move = (x: number, y: number): boolean => {
-    if (!start) return false;
-    const dy = y - start.y;
-    const dx = x - start.x;
+    if (!press) return false;
+    const axis = press.move(x, y, performance.now());
     if (!dragging) {
-      if (Math.abs(dy) < slop && Math.abs(dx) < slop) return false;
+      if (axis === null) return false;
       // Up or sideways belongs to the content (lists, swipe actions).
-      if (dy <= 0 || Math.abs(dx) > Math.abs(dy)) {
-        start = null;
+      if (axis === 'x' || press.dy <= 0) {
+        press = null;
         return false;
       }
       dragging = true;
       panel.style.transition = 'none';
     }
-    offset = Math.max(0, dy);
+    offset = Math.max(0, press.dy);
     panel.style.transform = `translateY(${offset}px)`;
-    samples = [...samples.slice(-4), { y, t: performance.now() }];
     return true;
   };
 
   const end = (cancelled: boolean) => {
     const wasDragging = dragging;
-    start = null;
+    const speed = press?.speed('y') ?? 0;
+    press = null;
     dragging = false;
     if (!wasDragging) return;
-    const first = samples[0];
-    const last = samples.at(-1)!;
-    const speed = last.t > first.t ? (last.y - first.y) / (last.t - first.t) : 0;
     const height = panel.getBoundingClientRect().height;
     if (!cancelled && (offset > height * closeShare || speed > flickSpeed) && close(offset)) return;
     panel.style.transition = 'transform 200ms ease-out';

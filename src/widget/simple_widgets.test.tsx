@@ -99,6 +99,11 @@ describe('limitText', () => {
     ['ab', 'abXYZ', 3, 'abX'],
     ['', '打卡打卡', 3, '打卡打'],
     ['', '😀😀😀😀', 3, '😀😀😀'],
+    // A family, a flag, a skin tone and an accent written as two code points are one character each.
+    ['', '喝水💧👨‍👩‍👧abcdefghijklmnopqrstu', 18, '喝水💧👨‍👩‍👧abcdefghijklmn'],
+    ['', '🇨🇳👍🏽e\u0301xyz', 3, '🇨🇳👍🏽e\u0301'],
+    ['ab', 'ab👨‍👩‍👧', 3, 'ab👨‍👩‍👧'],
+    ['ab👨‍👩‍👧', 'ab👨‍👩‍👧x', 3, 'ab👨‍👩‍👧'],
   ])('from %j typing %j with a limit of %i keeps %j', (previous, next, max, kept) => {
     expect(limitText(previous, next, max)).toBe(kept);
   });

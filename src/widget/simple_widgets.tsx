@@ -4,6 +4,7 @@ import { useCallback, useRef, useState, useSyncExternalStore, type CompositionEv
 import { assetUrl } from './asset';
 import { Colors, cssColor, type Color } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
+import { cutGraphemes, graphemeLength } from '../utils/grapheme';
 import { FocusNode, TextEditingController } from './text_editing_controller';
 
 const tapReset: CSSProperties = {
@@ -161,10 +162,9 @@ export function SSimpleCheckBox({ value, onChanged }: { value?: boolean | null; 
 
 /** Keeps a field's text within `maxLength` characters: a full field refuses more, a longer paste is cut. */
 export function limitText(previous: string, next: string, maxLength: number): string {
-  const chars = Array.from(next);
-  if (chars.length <= maxLength) return next;
-  if (Array.from(previous).length >= maxLength) return previous;
-  return chars.slice(0, maxLength).join('');
+  if (graphemeLength(next) <= maxLength) return next;
+  if (graphemeLength(previous) >= maxLength) return previous;
+  return cutGraphemes(next, maxLength);
 }
 
 function useControllerText(controller: TextEditingController): string {

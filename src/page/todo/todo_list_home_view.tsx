@@ -265,8 +265,8 @@ export class TodoListHomeView extends Component<object, TodoListHomeViewState> {
   override render(): ReactNode {
     const open = this.showDropDown;
     return (
-      <div className="todo-list-home-view">
-        <div style={{ display: 'flex', alignItems: 'center', padding: `${sh(10)} ${sw(12)} ${sh(6)}` }}>
+      <div className="todo-list-home-view" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: `${sh(10)} ${sw(12)} ${sh(6)}` }}>
           <div style={{ width: sw(3), height: sh(12), borderRadius: 20, background: cssColor(Colors.blue), marginRight: sw(6) }} />
           <h2 style={{ margin: 0, fontSize: sp(14), fontWeight: 'bold', color: '#000' }}>待办清单</h2>
           <span className="todo-list-tab-name" style={{ fontSize: sp(10), color: cssColor(MaterialColors.grey[600]) }}>
@@ -286,7 +286,7 @@ export class TodoListHomeView extends Component<object, TodoListHomeViewState> {
           )}
         </div>
         {open ? (
-          <div className="todo-list-tabs" style={{ display: 'flex', gap: sw(8), padding: `0 ${sw(12)} ${sh(6)}` }}>
+          <div className="todo-list-tabs" style={{ flex: 'none', display: 'flex', gap: sw(8), padding: `0 ${sw(12)} ${sh(6)}` }}>
             {todoTabNames.map((name, index) => (
               <span key={name} style={{ fontSize: sp(10), color: cssColor(index === this.tabId ? MaterialColors.grey[300] : Colors.blue) }}>
                 {AppWidget.buildNormalButton(<span style={{ fontSize: sp(10) }}>{name}</span>, () => this.onSelectTodoList(index, true))}
@@ -294,7 +294,10 @@ export class TodoListHomeView extends Component<object, TodoListHomeViewState> {
             ))}
           </div>
         ) : null}
-        {this.buildList()}
+        {/* The card has a fixed height: a longer list scrolls inside it, by finger or wheel. */}
+        <div className="todo-list-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          {this.buildList()}
+        </div>
       </div>
     );
   }

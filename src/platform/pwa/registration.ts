@@ -1,0 +1,21 @@
+// Registers the service worker of a built app. The dev server never does: its
+// files change on every edit and must not be served from a precache.
+
+export const serviceWorkerName = 'service_worker.js';
+
+/** The app's base address (the worker's scope), absolute. */
+export function appBase(): string {
+  return new URL(import.meta.env.BASE_URL, location.href).href;
+}
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker
+      .register(new URL(serviceWorkerName, appBase()).href, { scope: appBase() })
+      .catch((e: unknown) => console.log('registerServiceWorker ex=', e));
+  };
+  // After the page's own loading, so the first visit is no slower for the precache.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
