@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, drawPattern as draw, exposeHooks, openApp, finger } from './support';
+import { setHidden } from './page_steps';
 
 interface ShellHooks {
   providers: {
@@ -138,13 +139,6 @@ async function setPattern(page: Page, points: number[]): Promise<void> {
     user.setScreenPasswordProtection(true);
     user.setBackgroundLock(true);
   }, points);
-}
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 const message = (page: Page) => page.locator('.gesture-message');

@@ -1,5 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent, swipeAcross } from './support';
+import { pickRows, shot } from './page_steps';
 
 interface FormHooks {
   calendarProvider: { targetMap: Map<number, unknown> };
@@ -24,23 +25,8 @@ async function openNewHabit(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '新建习惯' })).toBeVisible();
 }
 
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
 /** A horizontal swipe across the element with real touch events. */
 const swipeLeft = (page: Page, target: Locator) => swipeAcross(page, target, 'left', { from: 0.85, to: 0.1, stepMs: 0, restMs: 0 });
-
-/** Picks one row in each wheel of the open picker sheet, then confirms. */
-async function pick(page: Page, rows: string[]): Promise<void> {
-  const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
-  await expect(sheet).toBeVisible();
-  for (const [column, row] of rows.entries()) {
-    await sheet.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
-  }
-  await sheet.getByRole('button', { name: '确定' }).tap();
-  await expect(sheet).toHaveCount(0);
-}
 
 /** The phone refuses the calendar permission from now on (until a reload). */
 async function refuseCalendar(page: Page): Promise<void> {
@@ -114,13 +100,13 @@ test('a weekly habit with a start, an icon, a goal and a reminder is stored with
   await expect(page.getByRole('button', { name: /^周一，周三/ })).toBeVisible();
 
   await page.getByRole('button', { name: /^7 天/ }).tap();
-  await pick(page, ['21 天']);
+  await pickRows(page, ['21 天']);
   await expect(page.getByRole('button', { name: /^21 天/ })).toBeVisible();
 
   await page.getByRole('switch', { name: '定时提醒' }).tap();
   await expect(page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet')).toBeVisible();
   await shot(page, testInfo, 'remind_picker');
-  await pick(page, ['工作日', '8点', '5分']);
+  await pickRows(page, ['工作日', '8点', '5分']);
   await expect(page.locator('.target-remind-chip').getByText('工作日08:05', { exact: true })).toBeVisible();
   await expect(page.getByRole('switch', { name: '提醒已开启' })).toBeVisible();
   await shot(page, testInfo, 'form_filled');
@@ -157,7 +143,7 @@ test('a refused calendar permission: the switch shows the alert, a save fails an
   await openNewHabit(page);
   await page.getByPlaceholder('输入你想坚持的事情').fill('喝水');
   await page.getByRole('switch', { name: '定时提醒' }).tap();
-  await pick(page, ['每天', '9点', '30分']);
+  await pickRows(page, ['每天', '9点', '30分']);
   await expect(page.locator('.target-remind-chip').getByText('每天09:30', { exact: true })).toBeVisible();
 
   await refuseCalendar(page);
@@ -193,7 +179,7 @@ test('an edited habit: renamed, reminders off and on again keep one live event u
   await openNewHabit(page);
   await page.getByPlaceholder('输入你想坚持的事情').fill('晨读');
   await page.getByRole('switch', { name: '定时提醒' }).tap();
-  await pick(page, ['工作日', '8点', '5分']);
+  await pickRows(page, ['工作日', '8点', '5分']);
   await page.getByRole('button', { name: '完成' }).tap();
   await expect(page.getByRole('heading', { name: '新建习惯' })).toHaveCount(0);
   // The today strip follows the save.

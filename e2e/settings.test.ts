@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, drawPattern, exposeHooks, openApp } from './support';
 import { backupRows, importFiles, openBackups, toastSays } from './backup_steps';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
+import { setHidden } from './page_steps';
 
 interface SettingsHooks extends PlanningHooks {
   providers: {
@@ -272,13 +273,6 @@ test('importing: a cancelled pick, capitals, an empty file, a text file, then a 
     rmSync(dir, { recursive: true, force: true });
   }
 });
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('password protection: set a pattern, the lock after hiding the page, switched off with "确认关闭"', async ({ page }) => {
   const pattern = [0, 1, 2, 5, 8];

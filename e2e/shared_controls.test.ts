@@ -1,6 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, routesSettled, test, touchDrag } from './support';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
+import { shot } from './page_steps';
 
 type TestWindow = { __e2e?: { controls: ControlHooks } };
 
@@ -29,10 +30,6 @@ async function outcome(page: Page, id: number) {
 async function answered(page: Page, id: number): Promise<unknown> {
   await expect.poll(async () => (await outcome(page, id))?.done).toBe(true);
   return (await outcome(page, id))?.value;
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 /** The browser's back button: the system back key. */

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test, calendarEvents, decodeContext, exposeHooks, openApp, startAgreed, storedRows, type StoredEvent } from './support';
+import { pickRows, shot } from './page_steps';
 
 interface StoredTodo {
   name: string;
@@ -52,21 +53,6 @@ async function openNewTodo(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '创建清单' })).toBeVisible();
 }
 
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-/** Picks one row in each wheel of the open picker sheet, then confirms. */
-async function pick(page: Page, rows: string[]): Promise<void> {
-  const sheet = page.locator('.picker-sheet');
-  await expect(sheet).toBeVisible();
-  for (const [column, row] of rows.entries()) {
-    await sheet.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
-  }
-  await sheet.getByRole('button', { name: '确定' }).tap();
-  await expect(sheet).toHaveCount(0);
-}
-
 /** Picks a day in the open calendar dialog (on its current page) and confirms. */
 async function pickDay(page: Page, day: string): Promise<void> {
   const calendar = page.getByRole('dialog', { name: '选择日期' });
@@ -77,7 +63,7 @@ async function pickDay(page: Page, day: string): Promise<void> {
 
 async function setReminder(page: Page, hour: string, minute: string): Promise<void> {
   await page.getByRole('switch', { name: '定时提醒' }).tap();
-  await pick(page, [hour, minute]);
+  await pickRows(page, [hour, minute]);
   await expect(page.getByRole('switch', { name: '提醒已开启' })).toBeVisible();
 }
 

@@ -170,10 +170,15 @@ export class HomePage extends Component<object, HomePageState> {
     const current = () => !this.disposed && mount === this.mountId;
     this.unsubscribeLifecycle = platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._todoRemoveSubscription = App.eventBus.on(TodoTaskDeleteEvent, (event) => {
-      for (const todo of event.todoList) {
-        console.log('_todoRemoveSubscription => ', todo.remindEventId);
-        if (todo.remindEventId !== null) void RemindTimeModel.deleteSingleEvent(todo.remindEventId).catch(() => false);
-      }
+      const todos = [...event.todoList];
+      // A refused delete brings the to-dos back: their events must still be there.
+      void event.stored.then((gone) => {
+        if (!gone) return;
+        for (const todo of todos) {
+          console.log('_todoRemoveSubscription => ', todo.remindEventId);
+          if (todo.remindEventId !== null) void RemindTimeModel.deleteSingleEvent(todo.remindEventId).catch(() => false);
+        }
+      });
     });
     this.unsubscribeBack = platform.backKey.subscribe(() => this.onWillPop());
     const syncCovered = () => {

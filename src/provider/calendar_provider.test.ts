@@ -499,7 +499,7 @@ describe('to-do edits', () => {
     expect((await rows('todo_list')).map((r) => r.id)).not.toContain(2);
   });
 
-  it('a failed to-do write is logged by name and reaches the waiting caller; memory and events stand', async () => {
+  it('a failed to-do write is logged by name and reaches the waiting caller; memory is put back and says so', async () => {
     await series();
     const [first] = members;
     const db = await manager.getCurrentDatabase();
@@ -507,8 +507,8 @@ describe('to-do edits', () => {
     const log = vi.mocked(console.log);
     await expect(provider.updateTodoToStatus(first, true)).rejects.toThrow('updateTodoToStatus');
     expect(log).toHaveBeenCalledWith('updateTodoToStatus ex=the write failed');
-    expect(first.isDone()).toBe(true);
-    expect(names()).toEqual(['TodoTaskUpdateBeforeEvent', 'TodoTaskUpdatedEvent']);
+    expect(first.isDone()).toBe(false);
+    expect(names()).toEqual(['TodoTaskUpdateBeforeEvent', 'TodoTaskUpdatedEvent', 'TodoTaskUpdateBeforeEvent', 'TodoTaskUpdatedEvent']);
     await expect(provider.insertTodoListToDababase([todo(7, day(1)), todo(8, day(2))])).rejects.toThrow('insertTodoList');
     await expect(provider.deleteTodo(first, TodoEditType.all)).rejects.toThrow('deleteTodoList');
   });

@@ -58,7 +58,11 @@ export class TodoTaskUpdatedEvent {
 }
 
 export class TodoTaskDeleteEvent {
-  constructor(readonly todoList: TodoModel[]) {}
+  /** `stored`: true once the rows are gone, false when the store refused (the to-dos then come back). */
+  constructor(
+    readonly todoList: TodoModel[],
+    readonly stored: Promise<boolean> = Promise.resolve(true),
+  ) {}
 }
 
 /**

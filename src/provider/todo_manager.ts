@@ -243,6 +243,33 @@ export class TodoManager extends SqliteManager {
     });
   }
 
+  /**
+   * Deletes the habit's row and the rows of the check-ins in one transaction, all or
+   * nothing; a failed delete gives the check-ins their ids back.
+   */
+  deleteTargetAndTasks(target: TargetModel, tasks: readonly EverydayTaskModel[]): Promise<boolean> {
+    const items = [...tasks];
+    const idsAtCall = items.map((task) => releaseRowId(task));
+    return this.enqueue(async () => {
+      const deleted: [EverydayTaskModel, number][] = [];
+      try {
+        const db = await this.writableDatabase();
+        await db.transaction(async (txn) => {
+          await txn.delete(this.targetTableName, this.condition(this.targetIdColumn), [target.id]);
+          for (const [task, id] of rowsOf(items, idsAtCall)) {
+            await txn.delete(this.taskTableName, this.condition(this.idColumn), [id]);
+            deleted.push([task, id]);
+          }
+        });
+        for (const [task, id] of deleted) forgetRowId(task, id);
+        return true;
+      } catch (error) {
+        restoreRowIds(items, idsAtCall);
+        throw error;
+      }
+    });
+  }
+
   // ---- check-in rows ----
 
   /** Inserts; a failed insert leaves the check-in unsaved (dbId -1). Runs inside the queue. */

@@ -9,7 +9,7 @@ import {
 } from '../platform/calendar_channel';
 import { createMemoryKeyValueBackend, type KeyValueBackend } from '../platform/key_value_backend';
 
-/** The in-memory channel of tests: permissions can be refused, failures injected and calls read back. */
+/** The tests' channel (in memory unless given a backend): permissions can be refused, failures injected, calls and events read back. */
 export class MemoryCalendarChannel extends LocalCalendarChannel {
   /** Every call in order, with its arguments as sent. */
   readonly calls: { method: string; args: ChannelArguments | undefined }[] = [];

@@ -30,9 +30,9 @@ import {
   remindMinuteRows,
   remindTypeRows,
 } from './target_form_texts';
-import { copyReminders, updateReminderEvents } from './target_reminder_events';
+import { copyReminders } from './target_reminder_events';
+import { saveTarget, TargetSaveResult, writeReminderEvents, type TargetDraft } from './target_save';
 import { DropDownArrow, FormHeader, Glyph, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from '../shared/form_parts';
-import { logError, logFailure } from '../../utils/log_failure';
 
 /** What the page closes with; nothing when it is left by its back arrow. */
 export const CreateTargetResult = {
@@ -142,35 +142,31 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
     this.saving = true;
     const dialog = new SAlertDialog();
     void dialog.showLoading();
-    let ok = false;
+    let result: TargetSaveResult = TargetSaveResult.reminderFailed;
     try {
-      ok = await this._updateEvnet();
-    } catch (error) {
-      logError('_updateEvnet', error);
+      result = await saveTarget(this.context!.calendar, this.draft());
     } finally {
       dialog.close();
       this.saving = false;
     }
-    if (!ok) {
-      ToastUtils.show(saveFailedMessage);
-      return;
-    }
-    if (!this._descEdited || !model.desc) model.desc = this._saying;
-    const calendar = this.context!.calendar;
-    const stored = this.props.target;
-    if (this.props.isEdit && stored) {
-      stored.fromData(model);
-      calendar.updateTarget(stored).catch(logFailure('updateTarget'));
-    } else {
-      calendar.createTarget(model);
-    }
-    this.props.route.close(CreateTargetResult.saved);
+    // Refused by the store, the form stays as it is (the provider has said why).
+    if (result === TargetSaveResult.reminderFailed) ToastUtils.show(saveFailedMessage);
+    if (result === TargetSaveResult.saved) this.props.route.close(CreateTargetResult.saved);
+  }
+
+  private draft(): TargetDraft {
+    return {
+      model: this.targetModel,
+      stored: this.props.isEdit ? (this.props.target ?? null) : null,
+      reminderOrigin: this.reminderOrigin,
+      saying: this._saying,
+      descEdited: this._descEdited,
+    };
   }
 
   /** Brings the device calendar in step with the copy's reminders; false when an event could not be made. */
   _updateEvnet(): Promise<boolean> {
-    const stored = this.props.isEdit ? (this.props.target ?? null) : null;
-    return updateReminderEvents(this.targetModel, stored, this.reminderOrigin);
+    return writeReminderEvents(this.draft());
   }
 
   // ---- pickers ----
@@ -256,7 +252,8 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
     if (!stored) return;
     const action = await AppWidget.openAlertDialog('删除目标后所有已完成的打卡记录都将被删除。');
     if (action !== AlterAction.Ok) return;
-    this.context!.calendar.deleteTarget(stored);
+    // Refused, the habit comes back on the screens and the provider says why.
+    void this.context!.calendar.deleteTargetStored(stored);
     this.props.route.close(CreateTargetResult.deleted);
   };
 

@@ -100,12 +100,18 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
   }
 
   private deleteTask(task: EverydayTaskModel): void {
-    this.calendar.removeTask(task);
+    const removed = this.calendar.removeTaskStored(task);
     // A listener of the opener may have taken it out of this very list already.
     const list = this.list();
     const index = list.indexOf(task);
     if (index >= 0) list.splice(index, 1);
     this.rebuild();
+    // Refused, the check-in is stored still: its row comes back.
+    void removed?.then((gone) => {
+      if (gone || list.includes(task)) return;
+      list.splice(index >= 0 ? index : list.length, 0, task);
+      this.rebuild();
+    });
   }
 
   onRowTap = async (task: EverydayTaskModel): Promise<void> => {
@@ -114,7 +120,11 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
     if (action === TaskMenuAction.edit) {
       const result = await showTaskEditDialog(true, task, name);
       if (result === TaskEditResult.delete) this.deleteTask(task);
-      else if (result !== undefined) this.rebuild();
+      else if (result !== undefined) {
+        this.rebuild();
+        // A refused rewrite puts the stored mood back.
+        void this.calendar.whenTaskStored(task).then((ok) => ok || this.rebuild());
+      }
     } else if (action === TaskMenuAction.delete) {
       const answer = await AppWidget.openAlertDialog('是否删除当前任务？(删除操作将不可恢复)');
       if (answer === AlterAction.Ok) this.deleteTask(task);

@@ -129,21 +129,14 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
   onConfirm = (): void => {
     const { task, route } = this.props;
     const { emoteId, mood } = this.state;
-    let changed = false;
-    if (task.emoteId !== emoteId) {
-      task.emoteId = emoteId;
-      changed = true;
-    }
-    if (task.mood !== mood) {
-      task.mood = mood;
-      changed = true;
-    }
-    if (!changed) {
+    if (task.emoteId === emoteId && task.mood === mood) {
       route.close();
       return;
     }
-    // Queued behind a pending insert of the same check-in, this rewrites the row that insert makes.
-    this.calendar.todoManager.updateTask(task).catch(logFailure('TaskEditDialog updateTask'));
+    // Queued behind a pending insert of the same check-in, this rewrites the row that insert
+    // makes; refused, the check-in takes its stored mood again (the opener hears it through
+    // `whenTaskStored`).
+    this.calendar.updateCompletedTask(task, { emoteId, mood }).catch(logFailure('TaskEditDialog updateTask'));
     route.close(TaskEditResult.changed);
   };
 

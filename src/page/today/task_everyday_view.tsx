@@ -103,7 +103,11 @@ export class EverydayTaskItemWidget extends Component<EverydayTaskItemWidgetProp
     cardKey.current?.toggleCard();
     task.done = true;
     task.completeTime = new Date();
-    this.holders.calendar.addCompletedTask(task).catch(logFailure('addCompletedTask'));
+    // Refused, the provider has made the check-in undone again: the card turns back.
+    this.holders.calendar.addCompletedTask(task).catch((error: unknown) => {
+      logFailure('addCompletedTask')(error);
+      this.turnBack();
+    });
     if (this.mounted) this.forceUpdate();
     if (target?.recordMood === true) {
       showTaskEditDialog(false, task, target.name).catch(logFailure('showTaskEditDialog'));
@@ -121,12 +125,22 @@ export class EverydayTaskItemWidget extends Component<EverydayTaskItemWidgetProp
   private undo(): void {
     const { task, cardKey } = this.props;
     this.holders.audio.playClick(false).catch(logFailure('playClick'));
+    // Taken out first, as it is: a refused delete puts the check-in back done.
+    const removed = this.holders.calendar.removeTaskStored(task, { clockIn: true });
     task.completeTime = null;
     task.done = false;
     task.emoteId = null;
     task.mood = null;
-    this.holders.calendar.removeTask(task, { clockIn: true });
     cardKey.current?.toggleCard();
+    if (this.mounted) this.forceUpdate();
+    void removed?.then((gone) => {
+      if (!gone && task.done) this.turnBack();
+    });
+  }
+
+  /** Turns the card back to the face it showed before the refused tap. */
+  private turnBack(): void {
+    this.props.cardKey.current?.toggleCard();
     if (this.mounted) this.forceUpdate();
   }
 

@@ -192,6 +192,7 @@ describe('saving', () => {
     await vi.waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
     expect(edit.isOpen).toBe(true);
     expect(group.map((t) => t.name)).toEqual(Array(7).fill('打卡'));
+    expect(await screen.findByText('该重复组没有未完成的事件，未作修改~')).toBeTruthy();
   });
 
   it('the back arrow drops the copy: the stored to-do and its event stay as they were', async () => {

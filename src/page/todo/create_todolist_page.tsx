@@ -5,11 +5,9 @@ import { App } from '../../app';
 import { RemindTimeModel } from '../../models/remind_time_model';
 import { TargetModel, TimePlanType } from '../../models/target_model';
 import { TodoEditType, TodoModel, TodoRepeatTimePlan } from '../../models/todo_model';
-import { TodoTaskCreatedEvent, TodoTaskUpdatedEvent } from '../../provider/event_list';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import { ToastUtils } from '../../utils/toast';
 import { addCalendarDays, localMidnight } from '../../utils/civil_day';
-import type { EventSubscription } from '../../utils/event_bus';
 import { AppWidget, plainButton, SAlertDialog } from '../../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { showSimpleCalendar } from '../../widget/simple_calendar';
@@ -19,6 +17,7 @@ import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { DropDownArrow, FormHeader, Glyph, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from '../shared/form_parts';
 import { openTodoTimePlanningPage } from './todo_time_planning_page';
+import { saveTodo, storeCreated, TodoSaveResult, writeUpdatedEvents, type TodoDraft, type TodoSaveOutcome } from './todo_save';
 import {
   dateButtonText,
   DayChoice,
@@ -34,7 +33,7 @@ import {
   spanAfterQuickStart,
   type SeriesSpan,
 } from './todo_form_texts';
-import { logError, logFailure } from '../../utils/log_failure';
+import { logFailure } from '../../utils/log_failure';
 
 /** The control that closes a row. */
 export const ChecklistItemStyle = {
@@ -52,6 +51,9 @@ export type ChecklistItemStyle = (typeof ChecklistItemStyle)[keyof typeof Checkl
 
 /** Told when a repeat plan falls on no day of its span. */
 export const noRepeatDayMessage = '所选时间内没有重复日期';
+
+/** Told when an edit of a series' open members finds none open. */
+export const nothingToChangeMessage = '该重复组没有未完成的事件，未作修改~';
 
 /** Font Awesome regular glyphs of the row icons. */
 const glyphs = {
@@ -103,14 +105,8 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
   readonly _descFocusNode = new FocusNode();
   private readonly titleController: TextEditingController;
   private readonly descController: TextEditingController;
-  private _createdSubscription: EventSubscription | null = null;
-  private _updatedSubscription: EventSubscription | null = null;
   private openTimer: ReturnType<typeof setTimeout> | null = null;
   private saving = false;
-  /** The reminder and row work a handler started during the running save. */
-  private pending: Promise<boolean> | null = null;
-  /** The stored to-do's day before the save, to tell a moved day. */
-  private savedStart: Date | null = null;
 
   constructor(props: CreateTodolistPageProps) {
     super(props);
@@ -143,12 +139,6 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
       this.groupTodoList = this.context!.calendar.getTodoTaskListFromGroup(todo.groupId);
       this.rebuild();
     }
-    this._createdSubscription = App.eventBus.on(TodoTaskCreatedEvent, (event) => {
-      if (this.saving) this.pending = this._createEvnet(event.todoList);
-    });
-    this._updatedSubscription = App.eventBus.on(TodoTaskUpdatedEvent, (event) => {
-      if (this.saving) this.pending = this._updateEvnet(event.todo, event.groupList);
-    });
     if (todo && this.props.openDatePicker) {
       this.openTimer = setTimeout(() => {
         this.openTimer = null;
@@ -158,8 +148,6 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
   }
 
   override componentWillUnmount(): void {
-    this._createdSubscription?.cancel();
-    this._updatedSubscription?.cancel();
     if (this.openTimer !== null) clearTimeout(this.openTimer);
     this._titleFocusNode.dispose();
     this._descFocusNode.dispose();
@@ -220,9 +208,7 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
       void new SAlertDialog('请输入计划名').showCenterToast();
       return;
     }
-    const calendar = this.context!.calendar;
     const todo = this.props.todo ?? null;
-    const reminder = this.remindTimeModel;
     let scope: TodoEditType | undefined = TodoEditType.oneOnly;
     if (todo && todo.groupId !== -1) {
       this.unfocus();
@@ -230,57 +216,34 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
       if (scope === undefined) return;
     }
     this.saving = true;
-    this.pending = null;
     const dialog = new SAlertDialog();
     void dialog.showLoading();
-    let replaced: TodoModel | null = null;
+    let outcome: TodoSaveOutcome;
     try {
-      if (!todo || (todo.groupId === -1 && this.repeatTimePlan.type !== TimePlanType.notRepeating)) {
-        let draft = this.targetModel;
-        if (todo) {
-          // A single to-do turned into a series: the series replaces it once it exists.
-          const copy = this.todoModel!;
-          draft = TargetModel.create({ timePlanType: this.repeatTimePlan.type });
-          draft.name = copy.name;
-          draft.desc = copy.desc;
-          draft.startTime = copy.startTime as Date;
-          draft.timePlan = this.repeatTimePlan.value;
-          draft.duration = this.repeatTimePlan.duration;
-          draft.priority = copy.priority;
-          this.targetModel = draft;
-          replaced = todo;
-        }
-        draft!.remindEnable = this.remindOn;
-        draft!.remindList = reminder && (this.remindOn || !todo) ? [reminder] : null;
-        const created = await calendar.createTodoTaskList(draft!);
-        if (!created) this.pending = null;
-      } else {
-        const copy = this.todoModel!;
-        copy.remindTime = this.remindOn && reminder ? reminder.toMinute() : -1;
-        this.savedStart = todo.startTime;
-        await calendar.updateTodo(todo, copy, scope);
-      }
-    } catch (error) {
-      logError('_save', error);
-    }
-    const work = this.pending as Promise<boolean> | null;
-    if (work === null) {
-      // Nothing was made or changed: the form stays as it was.
+      outcome = await saveTodo(this.context!.calendar, this.draft(scope));
+    } finally {
       dialog.close();
       this.saving = false;
-      if (!todo || replaced) ToastUtils.show(noRepeatDayMessage);
-      return;
     }
-    let ok = false;
-    try {
-      ok = await work;
-    } catch (error) {
-      logError('reminder events', error);
-    }
-    if (replaced) calendar.deleteTodo(replaced, TodoEditType.oneOnly).catch(logFailure('deleteTodo'));
-    dialog.close();
+    const { result, remindersOk } = outcome;
+    // Anything but stored rows keeps the form as it is; a refusal the provider has told.
+    if (result === TodoSaveResult.noRepeatDay) ToastUtils.show(noRepeatDayMessage);
+    if (result === TodoSaveResult.nothingToChange) ToastUtils.show(nothingToChangeMessage);
+    if (result !== TodoSaveResult.saved) return;
     this.props.route.close(1);
-    if (!ok) ToastUtils.show(saveFailedMessage);
+    if (!remindersOk) ToastUtils.show(saveFailedMessage);
+  }
+
+  private draft(scope: TodoEditType): TodoDraft {
+    return {
+      todo: this.props.todo ?? null,
+      copy: this.todoModel,
+      plan: this.targetModel,
+      repeatTimePlan: this.repeatTimePlan,
+      reminder: this.remindTimeModel,
+      remindOn: this.remindOn,
+      scope,
+    };
   }
 
   async _delete(): Promise<void> {
@@ -292,76 +255,22 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
       scope = await AppWidget.todoTaskListAlterDialog({ isDel: true });
       if (scope === undefined) return;
     }
+    // Refused, the to-dos come back on the screens and the provider says why.
     this.context!.calendar.deleteTodo(todo, scope).catch(logFailure('deleteTodo'));
     this.props.route.close(1);
   }
 
-  /** Writes one event per dated new to-do at the reminder time, then starts the row inserts; false when one failed. */
-  async _createEvnet(todoList: TodoModel[]): Promise<boolean> {
-    const list = [...todoList];
-    const reminder = this.remindTimeModel;
-    let ok = true;
-    if (this.remindOn && reminder) {
-      for (const todo of list) {
-        if (todo.invalid() || !todo.startTime) continue;
-        try {
-          todo.remindEventId = await RemindTimeModel.addSingleEvent(todo.startTime, reminder.hour, reminder.minute, todo.name ?? '');
-        } catch (error) {
-          logError('addSingleEvent', error);
-          todo.remindEventId = null;
-        }
-        if (!todo.remindEventId) ok = false;
-      }
-    }
-    this.context!.calendar.insertTodoListToDababase(list).catch(logFailure('insertTodoListToDababase'));
-    return ok;
+  /** Writes one event per dated new to-do at the reminder time, then stores the rows; false when an event failed. */
+  _createEvnet(todoList: TodoModel[]): Promise<boolean> {
+    return storeCreated(this.context!.calendar, [...todoList], this.remindTimeModel, this.remindOn);
   }
 
-  /** Brings the events of the changed to-dos in step with them, then starts the row writes; false when one failed. */
+  /** Brings the events of the changed to-dos in step with them, then stores the rows; false when an event failed. */
   async _updateEvnet(todo: TodoModel, groupList: TodoModel[] | null): Promise<boolean> {
     const list = groupList ? [...groupList] : [todo];
-    const reminder = this.remindOn ? this.remindTimeModel : null;
-    let ok = true;
-    for (const t of list) {
-      try {
-        if (!(await this.updateOneEvent(t, reminder))) ok = false;
-      } catch (error) {
-        logError('_updateEvnet', error);
-        ok = false;
-      }
-    }
-    this.context!.calendar.updateTodoListToDababase(groupList ?? [todo]).catch(logFailure('updateTodoListToDababase'));
+    const ok = await writeUpdatedEvents(list, this.remindOn ? this.remindTimeModel : null, () => false);
+    await this.context!.calendar.updateTodoListToDababase(list);
     return ok;
-  }
-
-  /** One to-do's event; false when a wanted event could not be written. */
-  private async updateOneEvent(t: TodoModel, reminder: RemindTimeModel | null): Promise<boolean> {
-    if (t.invalid() || !t.startTime) {
-      if (t.remindEventId) {
-        await RemindTimeModel.deleteSingleEvent(t.remindEventId).catch(logFailure('deleteSingleEvent'));
-        t.remindEventId = null;
-      }
-      return true;
-    }
-    if (!t.remindEventId) {
-      if (!reminder) return true;
-      t.remindEventId = await RemindTimeModel.addSingleEvent(t.startTime, reminder.hour, reminder.minute, t.name ?? '');
-      return Boolean(t.remindEventId);
-    }
-    // The event follows its to-do to another day.
-    const saved = this.savedStart;
-    const moved = t === this.props.todo && saved !== null && localMidnight(saved).getTime() !== localMidnight(t.startTime).getTime();
-    if (!t.remindChanged && !moved) return true;
-    if (t.remindTime === -1) {
-      if (await RemindTimeModel.deleteSingleEvent(t.remindEventId)) t.remindEventId = null;
-      return true;
-    }
-    if (!reminder) return true;
-    const id = await RemindTimeModel.updateSingleEvent(t.remindEventId, t.startTime, reminder.hour, reminder.minute, t.name ?? '');
-    // A refused update leaves the old event in place: keep its id.
-    if (!id) return false;
-    t.remindEventId = id;
-    return true;
   }
 
   // ---- time card ----
