@@ -184,6 +184,19 @@ export function decodeContext<T = Record<string, unknown>>(context: string): T {
   return JSON.parse(Buffer.from(context, 'base64').toString('utf8')) as T;
 }
 
+/**
+ * Taps a row in each wheel of a picker (`rows[i]` in wheel i) and waits until the wheel
+ * holds it, so a "确定" right after confirms the rows tapped.
+ */
+export async function selectWheelRows(picker: Locator, rows: string[]): Promise<void> {
+  for (const [column, row] of rows.entries()) {
+    const exact = new RegExp(`^${row.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    const item = picker.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: exact });
+    await item.tap();
+    await expect(item).toHaveAttribute('data-selected', 'true');
+  }
+}
+
 /** Draws a pattern on the gesture pad with real touch events. */
 export async function drawPattern(page: Page, points: number[]): Promise<void> {
   const box = await page.getByTestId('gesture-pad').boundingBox();

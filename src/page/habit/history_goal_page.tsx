@@ -11,8 +11,8 @@ import { MoodIconView } from '../../widget/mood_icon_view';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { PageAppBar } from '../shared/page_app_bar';
+import { openSharePage } from '../screens';
 import { HistoryListView } from './history_list_view';
-import { openSharePage } from './share_page';
 import { showTaskEditDialog, TaskEditResult } from '../today/task_edit_dialog';
 import { showTaskSelectMenu, TaskMenuAction } from '../today/task_select_menu';
 
