@@ -37,15 +37,16 @@ export async function routesSettled(page: Page): Promise<void> {
 
 /**
  * One finger on the page through real touch events (CDP), for drags the helpers below do not
- * cover. It touches down once no route is opening or closing.
+ * cover. It touches down once no route is opening or closing, unless `quick` (a finger that
+ * does not wait, as the second tap of a double tap).
  */
-export async function finger(page: Page) {
+export async function finger(page: Page, { quick = false }: { quick?: boolean } = {}) {
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
   return {
     down: async (at: Point) => {
-      await routesSettled(page);
+      if (!quick) await routesSettled(page);
       await send('touchStart', at);
     },
     move: (at: Point) => send('touchMove', at),
