@@ -8,6 +8,7 @@ import { AlterAction, AppWidget, plainButton } from '../../widget/app_widget';
 import { TqPickerTool } from '../../widget/picker_tools';
 import { SimpleTextButton } from '../../widget/simple_widgets';
 import { GlyphIcon } from '../../widget/glyph_icon';
+import { formGlyphShapes } from './form_glyphs';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { logError } from '../../utils/log_failure';
@@ -17,7 +18,7 @@ export const saveFailedMessage = '提醒添加失败，请检查是否允许相�
 
 /** One of the regular glyphs (named by its code point), drawn inline. */
 export function Glyph({ glyph, color, size = 16 }: { glyph: string; color: number; size?: number }) {
-  return <GlyphIcon glyph={glyph} size={sp(size)} color={cssColor(color)} />;
+  return <GlyphIcon glyph={glyph} size={sp(size)} color={cssColor(color)} shapes={formGlyphShapes} />;
 }
 
 export function DropDownArrow({ color = Colors.grey600 }: { color?: number }) {
