@@ -7,8 +7,7 @@ import { type JsonObject, isJsonObject } from '../models/json_fields';
 import { TargetModel } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
 import type { SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite_types';
-import { decodeBase64, decodeBase64Into } from '../utils/base64';
-import { EncryptUtil } from '../utils/encrypt_utils';
+import { decodeBase64, decodeBase64Into, encodeBase64 } from '../utils/base64';
 import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupManager } from './backup_manager';
 import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, type RowRecord as RowId } from './row_ids';
@@ -21,9 +20,11 @@ interface StoredRecord {
 /** A check-in or to-do: stored as JSON, known by its row id. */
 type RowRecord = StoredRecord & RowId;
 
+const utf8Encoder = new TextEncoder();
+
 /** The "context" text of a record. */
 export function encodeContext(record: StoredRecord): string {
-  return EncryptUtil.encodeBase64(JSON.stringify(record.toJson()));
+  return encodeBase64(utf8Encoder.encode(JSON.stringify(record.toJson())));
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
