@@ -87,20 +87,22 @@ export const waitForHooks = (page) => page.waitForFunction(() => window.__e2e !=
  * A page of the e2e build in a zh-CN, Asia/Shanghai context (`screen`: the phone screen or
  * nothing) with the data set written; gives the context, the page and the row counts.
  */
-export async function openSeededPage(browser, origin, screen = {}) {
-  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...screen });
+export async function openSeededPage(browser, origin, screen = {}, days = DAYS) {
+  // The service worker's precache of the whole build would run beside what these figures time.
+  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block', ...screen });
   const page = await context.newPage();
   await page.goto(origin);
   await waitForHooks(page);
-  const seeded = await seedDataSet(page);
+  const seeded = await seedDataSet(page, days);
   return { context, page, seeded };
 }
 
 /**
  * Writes the data set into the page's database file (multi-row inserts in one
- * transaction, every value bound) and gives the row counts of the three tables.
+ * transaction, every value bound) and gives the row counts of the three tables;
+ * `days` of daily check-ins (five years by default).
  */
-export function seedDataSet(page) {
+export function seedDataSet(page, days = DAYS) {
   return page.evaluate(
     async ({ HABITS, DAYS, TODOS }) => {
       const { todoManager, encodeContext, models } = window.__e2e;
@@ -151,7 +153,7 @@ export function seedDataSet(page) {
       const count = async (table) => Number((await db.rawQuery(`select count(*) as n from ${table}`))[0].n);
       return { habits: await count('target_list'), tasks: await count('task_list'), todos: await count('todo_list') };
     },
-    { HABITS, DAYS, TODOS },
+    { HABITS, DAYS: days, TODOS },
   );
 }
 
