@@ -6,7 +6,8 @@ import { TargetStatisticsModel } from '../../models/target_statistics_model';
 import type { ReactNode } from 'react';
 import { CalendarProvider } from '../../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
-import { decodeContext, TodoManager } from '../../provider/todo_manager';
+import { TodoManager } from '../../provider/todo_manager';
+import { decodeContext } from '../../provider/record_context';
 import { Colors, MaterialColors } from '../../theme/color';
 import { TargetBlurRectCardView, TargetCardView, targetBadge } from './target_card_view';
 
