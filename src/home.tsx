@@ -24,6 +24,7 @@ import { AppNavigator, coveredProps } from './widget/app_navigator';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './theme/color';
 import { sh, sp, sw } from './theme/screen_size';
+import { loadFailedMessage, loadFailureText } from './provider/storage_fault';
 import { logError, logFailure } from './utils/log_failure';
 import { TriangleCustomPaint, TrianglePainter } from './widget/triangle_painter';
 
@@ -32,6 +33,8 @@ type LoadState = 'none' | 'running' | 'done' | 'failed';
 interface HomePageState {
   _isLoading: boolean;
   load: LoadState;
+  /** What a failed load says. */
+  failure: string;
   /** The visible tab page. */
   page: number;
   /** A gate route (the lock or the agreement) is open over the page. */
@@ -155,7 +158,7 @@ export class HomePage extends Component<object, HomePageState> {
   constructor(props: object) {
     super(props);
     this._currentIndex = App.selectedMainTabId;
-    this.state = { _isLoading: true, load: 'none', page: this._currentIndex, covered: AppNavigator.gateOpen };
+    this.state = { _isLoading: true, load: 'none', failure: loadFailedMessage, page: this._currentIndex, covered: AppNavigator.gateOpen };
   }
 
   private get holders() {
@@ -197,7 +200,7 @@ export class HomePage extends Component<object, HomePageState> {
       },
       (error: unknown) => {
         logError('UserProvider init', error);
-        if (current()) this.setState({ _isLoading: false, load: 'failed' });
+        if (current()) this.setState({ _isLoading: false, load: 'failed', failure: loadFailureText(error) });
       },
     );
   }
@@ -239,7 +242,7 @@ export class HomePage extends Component<object, HomePageState> {
       },
       (error: unknown) => {
         logError('calendarProvider init', error);
-        if (!this.disposed) this.setState({ load: 'failed' });
+        if (!this.disposed) this.setState({ load: 'failed', failure: loadFailureText(error) });
       },
     );
   }
@@ -344,8 +347,8 @@ export class HomePage extends Component<object, HomePageState> {
     }
     if (load === 'failed') {
       return (
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(Colors.grey700), fontSize: sp(14) }}>
-          数据错误，请尝试重启app
+        <div role="alert" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${sw(24)}`, textAlign: 'center', color: cssColor(Colors.grey700), fontSize: sp(14) }}>
+          {this.state.failure}
         </div>
       );
     }
