@@ -147,7 +147,7 @@ test('a daily series of a year, the page reloaded at once after "完成": all it
 
   // Reloaded in the same turn as the tap: whatever the form showed then is what the file holds.
   await yearSeriesForm(page, '早读');
-  const formOpen = await page.getByRole('button', { name: '完成' }).evaluate((done) => {
+  const formOpen = await page.getByRole('button', { name: '完成' }).evaluate((done: HTMLElement) => {
     done.click();
     const open = document.querySelector('.create-todolist-page') !== null;
     location.reload();

@@ -30,7 +30,7 @@ test('storage refused at the first start says what is refused', async ({ browser
     ],
     [
       'no worker',
-      (page) => page.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined })),
+      async (page) => void (await page.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined }))),
       '本地存储不可用，无法读写数据，请检查浏览器是否允许本站存储数据',
     ],
   ];
