@@ -2,9 +2,12 @@ import { configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { installMemoryPlatform } from './src/testing/memory_platform';
 import { parseTestNow } from './src/testing/test_now';
-import { installAntdRenderer } from './src/widget/antd_renderer';
 
-installAntdRenderer();
+// The files that need no DOM run in Node, where the UI library is not loaded at all.
+if (typeof document !== 'undefined') {
+  const { installAntdRenderer } = await import('./src/widget/antd_renderer');
+  installAntdRenderer();
+}
 
 // One wait for every findBy/waitFor: generous, since the suite runs beside other work.
 configure({ asyncUtilTimeout: 10_000 });

@@ -81,6 +81,9 @@ test('after a first visit the app starts with no network and shows the stored ha
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expectDataShown(page);
   await page.screenshot({ path: test.info().outputPath('offline.png') });
+  // Screens loaded on demand come from the stored build too.
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '统计' }).tap();
+  await expect(page.locator('[data-page="chartPage"]').getByText(' 全部清单')).toBeVisible();
 });
 
 test('the web app manifest is valid and the browser finds the app installable', async ({ playwright, baseURL }) => {

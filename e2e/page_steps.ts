@@ -1,6 +1,6 @@
 // Small steps on the page in view that several browser tests take.
 import type { Page, TestInfo } from '@playwright/test';
-import { expect } from './support';
+import { expect, selectWheelRows } from './support';
 
 /** A screenshot into the test's output folder. */
 export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -11,9 +11,7 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
 export async function pickRows(page: Page, rows: string[]): Promise<void> {
   const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet).toBeVisible();
-  for (const [column, row] of rows.entries()) {
-    await sheet.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
-  }
+  await selectWheelRows(sheet, rows);
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(sheet).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, routesSettled, test, touchDrag } from './support';
+import { expect, routesSettled, selectWheelRows, test, touchDrag } from './support';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
 import { shot } from './page_steps';
 
@@ -125,8 +125,7 @@ test('the pickers report the picked rows on 确定 and nothing on 取消', async
   const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet.getByText('坚持天数')).toBeVisible();
   await shot(page, testInfo, 'string_picker');
-  await sheet.locator('.adm-picker-view-column-item', { hasText: /^31天$/ }).tap();
-  await page.waitForTimeout(400);
+  await selectWheelRows(sheet, ['31天']);
   await sheet.getByText('确定').tap();
   expect(await answered(page, single)).toEqual([30, '31天']);
   await expect(sheet).toBeHidden();
@@ -135,8 +134,7 @@ test('the pickers report the picked rows on 确定 and nothing on 取消', async
   const minutes = Array.from({ length: 60 }, (_, m) => `${m}分`);
   const pair = await call(page, 'showArrayPicker', [hours, minutes], [8, 30]);
   await expect(sheet.getByText('请选择')).toBeVisible();
-  await sheet.locator('.adm-picker-view-column').nth(0).locator('.adm-picker-view-column-item', { hasText: /^10点$/ }).tap();
-  await page.waitForTimeout(400);
+  await selectWheelRows(sheet, ['10点']);
   await shot(page, testInfo, 'array_picker');
   await sheet.getByText('确定').tap();
   expect(await answered(page, pair)).toEqual([

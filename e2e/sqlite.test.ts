@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
 import { expect, test, exposeHooks, openApp } from './support';
 import type { SqliteFactory } from '../src/platform/sqlite/sqlite_types';
 import type { SqliteManager } from '../src/utils/sqlite_utils';
@@ -18,6 +18,30 @@ declare global {
 
 const inUseMessage = '应用已在其他窗口或标签页中打开，请先关闭那里后再刷新本页。';
 
+
+/**
+ * How often the worker's opens of the pool's files were refused because another page holds
+ * them (counted from the first call on; the worker tries again until the holder lets go).
+ */
+async function refusedOpens(worker: Worker): Promise<number> {
+  return worker.evaluate(() => {
+    const counted = globalThis as unknown as { refusedOpens?: number };
+    if (counted.refusedOpens === undefined) {
+      counted.refusedOpens = 0;
+      const handles = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle(...args: unknown[]): Promise<unknown> };
+      const open = handles.createSyncAccessHandle;
+      handles.createSyncAccessHandle = async function (this: unknown, ...args: unknown[]) {
+        try {
+          return await open.apply(this, args);
+        } catch (error) {
+          if ((error as { name?: string }).name === 'NoModificationAllowedError') counted.refusedOpens! += 1;
+          throw error;
+        }
+      };
+    }
+    return counted.refusedOpens;
+  });
+}
 
 async function createNoteTable(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -158,8 +182,11 @@ test('a page opened while another still holds the database waits for it to let g
 
   // As on a reload that starts before the previous page's worker is gone.
   const second = await context.newPage();
+  const started = second.waitForEvent('worker');
   await second.goto('/');
-  await second.waitForTimeout(1500);
+  // Its database worker has found the pool held and is waiting: only now does the first let go.
+  const worker = await started;
+  await expect.poll(() => refusedOpens(worker), { timeout: 20_000 }).toBeGreaterThan(0);
   await page.close();
   await second.waitForFunction(() => window.__e2e !== undefined);
   expect(await readNotes(second)).toEqual([{ id: 1, body: 'held by the first page' }]);

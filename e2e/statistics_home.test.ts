@@ -205,3 +205,34 @@ test('the habit page is built while the to-do page is shown, so a swipe drags it
   await expect(chart.getByRole('button', { name: '清单', exact: true })).toHaveAttribute('aria-pressed', 'false');
   await expect(habits.locator('.task-line-chart')).toHaveAttribute('data-max-y', '5');
 });
+
+test('a finger on the chart shows the day and its count beside a vertical line; lifting it takes both away', async ({ page }) => {
+  await startWithCheckIns(page);
+  await page.getByRole('tab', { name: '统计' }).tap();
+  const chart = page.locator('[data-page="chartPage"]');
+  await chart.getByRole('button', { name: '习惯', exact: true }).tap();
+  const habits = chart.locator('.target-chart-page');
+  const line = habits.locator('.task-line-chart');
+  await expect(line).toHaveAttribute('data-max-y', '5');
+  await line.scrollIntoViewIfNeeded();
+  const box = (await line.boundingBox())!;
+  const twoDaysAgo = await page.evaluate(() => {
+    const now = new Date();
+    return String(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2).getDate());
+  });
+  // position 4 of 7 is two days ago: five check-ins; the plot runs from 32 px in to 8 px before the padding
+  const plotLeft = box.x + 32;
+  const plotWidth = box.width - 12 - 32 - 8;
+  const point = { x: plotLeft + (plotWidth * 4) / 6, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const tip = habits.getByRole('status');
+  await expect(tip).toBeVisible();
+  await expect(tip).toHaveText(`${twoDaysAgo}5`);
+  await expect(line.locator('.task-chart-cursor')).toHaveCount(1);
+  await page.waitForTimeout(200); // the finger rests before it lifts
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(tip).toHaveCount(0);
+  await expect(line.locator('.task-chart-cursor')).toHaveCount(0);
+});

@@ -37,15 +37,16 @@ export async function routesSettled(page: Page): Promise<void> {
 
 /**
  * One finger on the page through real touch events (CDP), for drags the helpers below do not
- * cover. It touches down once no route is opening or closing.
+ * cover. It touches down once no route is opening or closing, unless `quick` (a finger that
+ * does not wait, as the second tap of a double tap).
  */
-export async function finger(page: Page) {
+export async function finger(page: Page, { quick = false }: { quick?: boolean } = {}) {
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
   return {
     down: async (at: Point) => {
-      await routesSettled(page);
+      if (!quick) await routesSettled(page);
       await send('touchStart', at);
     },
     move: (at: Point) => send('touchMove', at),
@@ -182,6 +183,19 @@ export async function storedRows<T>(page: Page, sql: string): Promise<T[]> {
 /** A row's `context` column: the record's JSON in base64. */
 export function decodeContext<T = Record<string, unknown>>(context: string): T {
   return JSON.parse(Buffer.from(context, 'base64').toString('utf8')) as T;
+}
+
+/**
+ * Taps a row in each wheel of a picker (`rows[i]` in wheel i) and waits until the wheel
+ * holds it, so a "确定" right after confirms the rows tapped.
+ */
+export async function selectWheelRows(picker: Locator, rows: string[]): Promise<void> {
+  for (const [column, row] of rows.entries()) {
+    const exact = new RegExp(`^${row.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    const item = picker.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: exact });
+    await item.tap();
+    await expect(item).toHaveAttribute('data-selected', 'true');
+  }
 }
 
 /** Draws a pattern on the gesture pad with real touch events. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
-import { expect, test, callControl, controlAnswer as answered } from './support';
+import { expect, test, callControl, controlAnswer as answered, selectWheelRows } from './support';
 
 type TestWindow = { __e2e?: { controls: ControlHooks } };
 
@@ -28,8 +28,7 @@ async function ticked(page: Page): Promise<string[]> {
 async function pick(page: Page, title: string, row: string): Promise<void> {
   const sheet = page.locator('.app-route-sheet:not(.app-route-leaving) .picker-sheet');
   await expect(sheet.getByText(title)).toBeVisible();
-  await sheet.locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${row}$`) }).tap();
-  await page.waitForTimeout(400);
+  await selectWheelRows(sheet, [row]);
   await sheet.getByText('确定').tap();
   await expect(sheet).toBeHidden();
 }

@@ -43,15 +43,24 @@ async function waitForServer(origin) {
  * Builds the e2e mode into a folder of its own (a browser-test run serving dist-e2e
  * meanwhile is left alone), serves it on E2E_PORT (else `defaultPort`), launches
  * Chromium and runs `body({ browser, origin })`; everything is shut on the way out.
+ * With `production`, the shipped build is served at the root and the e2e build (which
+ * seeds the data) under `seedPath`: one origin, so both open the same database file.
  */
-export async function runBench(name, defaultPort, body) {
+export async function runBench(name, defaultPort, body, { production = false } = {}) {
   const executablePath = chromiumOrExit();
   const port = Number(process.env.E2E_PORT ?? defaultPort);
   const origin = `http://127.0.0.1:${port}`;
   const outDir = join(tmpdir(), `bench-${name}-${port}`);
-  if ((await run(bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])) !== 0) process.exit(1);
+  const builds = production
+    ? [
+        ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+        ['build', '--mode', 'e2e', '--logLevel', 'warn', '--base', seedPath, '--outDir', join(outDir, seedPath), '--emptyOutDir'],
+      ]
+    : [['build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']];
+  for (const args of builds) if ((await run(bin('vite'), args)) !== 0) process.exit(1);
   // vite itself, not npx: the PID killed below is then the server's
-  const server = spawn(bin('vite'), ['preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(port), '--strictPort'], {
+  const mode = production ? [] : ['--mode', 'e2e'];
+  const server = spawn(bin('vite'), ['preview', ...mode, '--outDir', outDir, '--port', String(port), '--strictPort'], {
     stdio: 'ignore',
   });
   let browser;
@@ -61,12 +70,15 @@ export async function runBench(name, defaultPort, body) {
       executablePath,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
     });
-    await body({ browser, origin });
+    await body({ browser, origin, outDir });
   } finally {
     await browser?.close();
     server.kill();
   }
 }
+
+/** Where a production bench serves the e2e build that seeds the data. */
+export const seedPath = '/seed/';
 
 /** Waits until the e2e build has installed its hooks. */
 export const waitForHooks = (page) => page.waitForFunction(() => window.__e2e !== undefined, null, { timeout: 30_000 });
@@ -75,20 +87,22 @@ export const waitForHooks = (page) => page.waitForFunction(() => window.__e2e !=
  * A page of the e2e build in a zh-CN, Asia/Shanghai context (`screen`: the phone screen or
  * nothing) with the data set written; gives the context, the page and the row counts.
  */
-export async function openSeededPage(browser, origin, screen = {}) {
-  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...screen });
+export async function openSeededPage(browser, origin, screen = {}, days = DAYS) {
+  // The service worker's precache of the whole build would run beside what these figures time.
+  const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block', ...screen });
   const page = await context.newPage();
   await page.goto(origin);
   await waitForHooks(page);
-  const seeded = await seedDataSet(page);
+  const seeded = await seedDataSet(page, days);
   return { context, page, seeded };
 }
 
 /**
  * Writes the data set into the page's database file (multi-row inserts in one
- * transaction, every value bound) and gives the row counts of the three tables.
+ * transaction, every value bound) and gives the row counts of the three tables;
+ * `days` of daily check-ins (five years by default).
  */
-export function seedDataSet(page) {
+export function seedDataSet(page, days = DAYS) {
   return page.evaluate(
     async ({ HABITS, DAYS, TODOS }) => {
       const { todoManager, encodeContext, models } = window.__e2e;
@@ -139,7 +153,7 @@ export function seedDataSet(page) {
       const count = async (table) => Number((await db.rawQuery(`select count(*) as n from ${table}`))[0].n);
       return { habits: await count('target_list'), tasks: await count('task_list'), todos: await count('todo_list') };
     },
-    { HABITS, DAYS, TODOS },
+    { HABITS, DAYS: days, TODOS },
   );
 }
 

@@ -3,13 +3,17 @@
 // CalendarProvider.init on three fresh pages, a durable check-in write (median of 100), the
 // habit statistics, and the parts of one more load step by step.
 /* global window */
+// BENCH_YEARS=1,5,20 does it for each span of check-ins in turn (each in a fresh browser
+// context) and compares the loads with the five-year one.
 // Run: npm run bench:store   (E2E_PORT picks the preview port, default 4327)
-import { openSeededPage, runBench, waitForHooks } from './bench_setup.mjs';
+import { median, openSeededPage, runBench, waitForHooks } from './bench_setup.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 3);
+const YEARS = (process.env.BENCH_YEARS ?? '5').split(',').map(Number);
 
-await runBench('store', 4327, async ({ browser, origin }) => {
-  const { page, seeded } = await openSeededPage(browser, origin);
+/** The whole benchmark on `years` of check-ins; gives the load times. */
+async function measure(browser, origin, years) {
+  const { context, page, seeded } = await openSeededPage(browser, origin, {}, Math.round(years * 360));
   const ready = () => waitForHooks(page);
 
   // A fresh page each time: the planning state starts empty and loads from the file,
@@ -98,8 +102,8 @@ await runBench('store', 4327, async ({ browser, origin }) => {
   });
 
   const ms = (v) => `${v.toFixed(0)} ms`;
-  console.log(`seeded: ${seeded.habits} habits, ${seeded.tasks} check-ins, ${seeded.todos} to-dos`);
-  console.log(`CalendarProvider.init load: ${loads.map(ms).join(', ')} over ${LOADS} fresh pages (goal < 600 ms)`);
+  console.log(`${years} years seeded: ${seeded.habits} habits, ${seeded.tasks} check-ins, ${seeded.todos} to-dos`);
+  console.log(`CalendarProvider.init load: ${loads.map(ms).join(', ')} over ${LOADS} fresh pages${years === 5 ? ' (goal < 600 ms)' : ''}`);
   console.log('  parts of a load, step by step on a fresh page:');
   console.log(`    engine start and database open: ${ms(parts.open)}`);
   for (const [table, t] of Object.entries(parts.tables)) {
@@ -111,4 +115,18 @@ await runBench('store', 4327, async ({ browser, origin }) => {
   console.log(`    day maps and due habits: ${ms(parts.maps)}`);
   console.log(`durable check-in write: median ${figures.writeMedian.toFixed(2)} ms, max ${figures.writeMax.toFixed(2)} ms over 100 (goal median < 10 ms); bare insert median ${figures.bareInsert.toFixed(2)} ms`);
   console.log(`getAllTargetStatData: ${figures.stats.toFixed(1)} ms (goal < 50 ms); ${JSON.stringify(figures.stat)}`);
+  await context.close();
+  return loads;
+}
+
+await runBench('store', 4327, async ({ browser, origin }) => {
+  const loads = new Map();
+  for (const years of YEARS) loads.set(years, await measure(browser, origin, years));
+  const base = loads.get(5);
+  if (base === undefined || loads.size < 2) return;
+  const min = (list) => Math.min(...list);
+  for (const [years, list] of loads) {
+    if (years === 5) continue;
+    console.log(`init at ${years} years / at 5 years: ${(median(list) / median(base)).toFixed(2)}x by the medians, ${(min(list) / min(base)).toFixed(2)}x by the fastest${years === 20 ? ' (goal <= 4x)' : ''}`);
+  }
 });

@@ -21,11 +21,11 @@ function jsFiles(dir) {
   return out;
 }
 
-async function build(mode, outDir) {
+async function build(mode, outDir, options) {
   const work = mkdtempSync(join(tmpdir(), 'bundle-report-'));
   const report = join(work, 'modules.json');
   try {
-    const code = await run(bin('vite'), ['build', '--mode', mode, '--outDir', outDir, '--logLevel', 'warn'], { BUNDLE_REPORT: report });
+    const code = await run(bin('vite'), ['build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { BUNDLE_REPORT: report }, options);
     if (code !== 0) return null;
     return JSON.parse(readFileSync(report, 'utf8'));
   } finally {
@@ -33,9 +33,10 @@ async function build(mode, outDir) {
   }
 }
 
-export async function checkDist() {
+/** `options` as for run(): where the builds' output goes. */
+export async function checkDist(options = {}) {
   const problems = [];
-  const shipped = await build('production', 'dist');
+  const shipped = await build('production', 'dist', options);
   if (shipped === null) return ['the build failed'];
   for (const [file, modules] of Object.entries(shipped)) {
     for (const id of modules) if (forbiddenModules.some((re) => re.test(id))) problems.push(`dist/${file} holds ${id}`);
@@ -44,7 +45,14 @@ export async function checkDist() {
     const text = readFileSync(path, 'utf8');
     for (const marker of forbiddenTexts) if (text.includes(marker)) problems.push(`${path} contains "${marker}"`);
   }
-  const e2e = await build('e2e', 'dist-e2e');
+  // Out of dist-e2e, which the browser tests' server may be building at the same time.
+  const e2eOut = mkdtempSync(join(tmpdir(), 'bundle-e2e-'));
+  let e2e;
+  try {
+    e2e = await build('e2e', e2eOut, options);
+  } finally {
+    rmSync(e2eOut, { recursive: true, force: true });
+  }
   if (e2e === null) return [...problems, 'the e2e build failed'];
   const e2eModules = Object.values(e2e).flat();
   if (!e2eModules.some((id) => /^\/?src\/testing\//.test(id))) problems.push('the e2e build holds no test-support module: the check cannot see them');

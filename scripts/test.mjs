@@ -1,8 +1,10 @@
 // npm test: type check, lint, the shipped bundle's check, unit tests (two zones), browser tests.
+// The steps run in lanes side by side (the checks, the unit tests, the browser tests, which
+// mostly wait on the pages); each step's output is printed whole once it ends.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { bin, run } from './run.mjs';
-import { runUnit } from './unit.mjs';
+import { runUnitZone, unitZones } from './unit.mjs';
 import { runE2e } from './e2e.mjs';
 import { checkDist } from './check_dist.mjs';
 
@@ -11,31 +13,56 @@ if (!findChromium()) {
   process.exit(1);
 }
 rmSync('.ci-out', { recursive: true, force: true });
+mkdirSync('.ci-out', { recursive: true });
 
-const steps = [
-  ['type check', () => run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])],
-  ['lint', () => run(bin('eslint'), ['.', '--max-warnings=0'])],
+const checks = [
+  ['type check', (options) => run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], {}, options)],
+  ['lint', (options) => run(bin('eslint'), ['.', '--max-warnings=0'], {}, options)],
   [
     'bundle check',
-    async () => {
-      const problems = await checkDist();
-      for (const p of problems) console.error(`bundle check: ${p}`);
+    async (options) => {
+      const problems = await checkDist(options);
+      for (const p of problems) options.output(`bundle check: ${p}\n`);
       return problems.length === 0 ? 0 : 1;
     },
   ],
-  ['unit tests', () => runUnit()],
-  ['browser tests', () => runE2e()],
 ];
+const lanes = [
+  // the type check and lint each keep one core busy; the bundle check is short
+  [checks[0], checks[2]],
+  [checks[1]],
+  unitZones.map((zone) => [`unit tests, TZ=${zone[1]}`, (options) => runUnitZone(zone, [], options)]),
+  [['browser tests', (options) => runE2e([], options)]],
+];
+
+const started = Date.now();
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 const failures = [];
-for (const [name, step] of steps) {
-  console.log(`\n=== ${name} ===`);
-  if ((await step()) !== 0) failures.push(name);
+
+async function runStep([name, step]) {
+  const since = Date.now();
+  const chunks = [];
+  const code = await step({ output: (chunk) => chunks.push(Buffer.from(chunk)) });
+  const log = Buffer.concat(chunks);
+  writeFileSync(`.ci-out/${name.replace(/[^a-z0-9]+/gi, '_')}.log`, log);
+  process.stdout.write(`\n=== ${name} (${code === 0 ? 'passed' : 'FAILED'}, ${seconds(since)}) ===\n`);
+  process.stdout.write(log);
+  if (code !== 0) failures.push(name);
 }
+
+console.log(`Running ${lanes.flat().map(([name]) => name).join(', ')} (output follows each step's end)`);
+await Promise.all(
+  lanes.map(async (lane) => {
+    for (const step of lane) await runStep(step);
+  }),
+);
+
 // the tally counts a failed check step (type check, lint, bundle check) as a failure too
-mkdirSync('.ci-out', { recursive: true });
-writeFileSync('.ci-out/steps.txt', failures.filter((f) => f === 'type check' || f === 'lint' || f === 'bundle check').join('\n'));
+const checkNames = new Set(checks.map(([name]) => name));
+writeFileSync('.ci-out/steps.txt', failures.filter((f) => checkNames.has(f)).join('\n'));
+console.log(`\nAll steps took ${seconds(started)}.`);
 if (failures.length) {
-  console.error(`\nFailed: ${failures.join(', ')}`);
+  console.error(`Failed: ${failures.join(', ')}`);
   process.exit(1);
 }
-console.log('\nAll checks passed.');
+console.log('All checks passed.');

@@ -7,17 +7,22 @@ export const unitZones = [
   ['los_angeles', 'America/Los_Angeles'],
 ];
 
-export async function runUnit(extraArgs = []) {
+/** One zone's run; `options` as for run(). */
+export function runUnitZone([label, zone], extraArgs = [], options = {}) {
   mkdirSync('.ci-out', { recursive: true });
+  return run(
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=.ci-out/unit-${label}.json`, ...extraArgs],
+    { TZ: zone },
+    options,
+  );
+}
+
+export async function runUnit(extraArgs = []) {
   let failed = 0;
-  for (const [label, zone] of unitZones) {
-    console.log(`\n== unit tests, TZ=${zone} ==`);
-    const code = await run(
-      bin('vitest'),
-      ['run', '--reporter=default', '--reporter=json', `--outputFile.json=.ci-out/unit-${label}.json`, ...extraArgs],
-      { TZ: zone },
-    );
-    if (code !== 0) failed++;
+  for (const zone of unitZones) {
+    console.log(`\n== unit tests, TZ=${zone[1]} ==`);
+    if ((await runUnitZone(zone, extraArgs)) !== 0) failed++;
   }
   return failed === 0 ? 0 : 1;
 }

@@ -1,9 +1,9 @@
 // The mounted tree: the provider scope, the toast overlay and the application with its
 // two routes, "/" (the home page, always at the bottom) and "/notificationPage".
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { App } from './app';
 import { HomePage } from './home';
-import { ActivityNotificationPage } from './page/settings/activity_notification_page';
+import { screens } from './page/screens';
 import { ProviderScope, type ProviderHolders } from './provider/provider_scope';
 import { ToastUtils } from './utils/toast';
 import { AppExitGate } from './widget/app_exit';
@@ -30,10 +30,20 @@ let openedRoute: RouteHandle<void> | null = null;
 /** A named route opens over the home page, as a page that "Go back!" or back closes. */
 function openNamedRoute(name: string): void {
   if (name !== routes.notification || openedRoute) return;
-  openedRoute = AppNavigator.push<void>((route) => <ActivityNotificationPage route={route} />, {
+  openedRoute = AppNavigator.push<void>((route) => <NotificationRoute route={route} />, {
     kind: 'page',
     name: 'notificationPage',
   });
+}
+
+/** The notification screen, drawn once its code has loaded. */
+function NotificationRoute({ route }: { route: RouteHandle<void> }) {
+  const loaded = screens.notification.loaded();
+  const [, setReady] = useState(false);
+  useEffect(() => {
+    if (!loaded) screens.notification.load().then(() => setReady(true), (error: unknown) => console.log('notificationPage load failed', error));
+  }, [loaded]);
+  return loaded ? <loaded.ActivityNotificationPage route={route} /> : null;
 }
 
 export function AppRoot({ holders, initialRoute = routes.home }: { holders: ProviderHolders; initialRoute?: string }) {

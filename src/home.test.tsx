@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { HomePage } from './home';
+import { screens } from './page/screens';
 import type { MemoryLifecycle } from './testing/memory_layers';
 import { platform } from './platform/platform';
 import { CalendarProvider } from './provider/calendar_provider';
@@ -243,12 +244,27 @@ describe('HomePage tabs', () => {
     // The calendar tab reads month data: a real provider on the memory platform.
     mount({ store: new TodoManager('local_data.db') });
     await waitFor(() => expect(shown('[data-page="homePage"]')).toBe(true));
+    // the tab's code has arrived, as the idle prefetch after start brings it
+    await screens.calendarTab.load();
     fireEvent.click(screen.getByRole('tab', { name: '日历' }));
     expect(shown('[data-page="calendarPage"]')).toBe(true);
     expect(App.selectedMainTabId).toBe(1);
     fireEvent.click(screen.getByRole('tab', { name: '新建' }));
     expect(screen.getByText('习惯计划')).toBeTruthy();
     expect(shown('[data-page="calendarPage"]')).toBe(true);
+    expect(App.selectedMainTabId).toBe(1);
+  });
+});
+
+describe('HomePage tabs whose code is not there yet', () => {
+  it('a tab tapped before its code has loaded comes up once it arrives, and a later tap wins', async () => {
+    mount({ store: new TodoManager('local_data.db') });
+    await waitFor(() => expect(shown('[data-page="homePage"]')).toBe(true));
+    fireEvent.click(screen.getByRole('tab', { name: '设置' }));
+    fireEvent.click(screen.getByRole('tab', { name: '日历' }));
+    await waitFor(() => expect(shown('[data-page="calendarPage"]')).toBe(true));
+    await screens.settingTab.load();
+    expect(shown('[data-page="settingPage"]')).toBe(false);
     expect(App.selectedMainTabId).toBe(1);
   });
 });

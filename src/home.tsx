@@ -1,6 +1,6 @@
 // The screen of the route "/": the five tab pages, the bottom bar and its add pop-up,
 // the start sequence, the lock around background phases and the double back press.
-import { Component, type ComponentType, type ContextType } from 'react';
+import { Component, createElement, useEffect, useState, type ComponentType, type ContextType } from 'react';
 import '@fortawesome/fontawesome-free/css/regular.min.css';
 import { App } from './app';
 import { RemindTimeModel } from './models/remind_time_model';
@@ -8,19 +8,15 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
-import { openCreateTargetPage } from './page/habit/create_target_page';
-import { openCreateTodolistPage } from './page/todo/create_todolist_page';
+import { openCreateTargetPage, openCreateTodolistPage, prefetchScreens, screens } from './page/screens';
 import { openGesturePasswordPage } from './page/settings/gesture_password_page';
-import { ActivitySettingPage } from './page/settings/activity_setting_page';
-import { ActivityCalendarPage } from './page/calendar/activity_calendar_page';
-import { ActivityChartPage } from './page/statistics/activity_chart_page';
 import { ActivityHomePage } from './page/today/activity_home_page';
-import { TargetListPage } from './page/habit/target_list_page';
 import { DoubleBackToExit, openUserAgreementPage } from './page/settings/user_agreement_page';
 import { UpdateManager } from './update/update_manager';
 import { ToastUtils } from './utils/toast';
 import type { EventSubscription } from './utils/event_bus';
 import { AppNavigator, coveredProps } from './widget/app_navigator';
+import type { LazyModule } from './widget/lazy_module';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './theme/color';
 import { sh, sp, sw } from './theme/screen_size';
@@ -134,12 +130,42 @@ function Spinner() {
   );
 }
 
+/** A tab page whose code loads on first use; a tap waits for it (see `onTabTapped`), so this draws it at once. */
+function lazyTab<M>(module: LazyModule<M>, pick: (loaded: M) => ComponentType): ComponentType {
+  return function LazyTab() {
+    const loaded = module.loaded();
+    const [, setReady] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      module.load().then(
+        () => live && setReady(true),
+        (error: unknown) => console.log('tab load failed', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded]);
+    return loaded ? createElement(pick(loaded)) : null;
+  };
+}
+
+const tabModules: (LazyModule<unknown> | null)[] = [null, screens.calendarTab, screens.targetList, screens.chartTab, screens.settingTab];
+
 export class HomePage extends Component<object, HomePageState> {
   static override contextType = ProviderScopeContext;
   declare context: ContextType<typeof ProviderScopeContext>;
 
   /** The five tab pages in page order; the bar never shows page 2. */
-  readonly _pages: ComponentType[] = [ActivityHomePage, ActivityCalendarPage, TargetListPage, ActivityChartPage, ActivitySettingPage];
+  readonly _pages: ComponentType[] = [
+    ActivityHomePage,
+    lazyTab(screens.calendarTab, (m) => m.ActivityCalendarPage),
+    lazyTab(screens.targetList, (m) => m.TargetListPage),
+    lazyTab(screens.chartTab, (m) => m.ActivityChartPage),
+    lazyTab(screens.settingTab, (m) => m.ActivitySettingPage),
+  ];
+  /** Counts tab taps: a tab whose code arrives after a later tap is not shown. */
+  private tabTaps = 0;
   _currentIndex: number;
   _initFuture: Promise<boolean> | null = null;
   /** Set from the moment the agreement or the lock is scheduled until the page it opened has closed. */
@@ -239,6 +265,7 @@ export class HomePage extends Component<object, HomePageState> {
         if (this.disposed) return;
         this.setState({ load: 'done' });
         this.checkIsPasswordConfirmation(50, true);
+        prefetchScreens();
       },
       (error: unknown) => {
         logError('calendarProvider init', error);
@@ -312,9 +339,17 @@ export class HomePage extends Component<object, HomePageState> {
       this.openAddPopup();
       return;
     }
-    this._currentIndex = index;
-    App.selectedMainTabId = index;
-    this.setState({ page: index });
+    const tap = ++this.tabTaps;
+    const show = () => {
+      if (this.disposed || tap !== this.tabTaps) return;
+      this._currentIndex = index;
+      App.selectedMainTabId = index;
+      this.setState({ page: index });
+    };
+    // A tab not loaded yet (a tap right after start) comes up once its code is there.
+    const module = tabModules[index];
+    if (!module || module.loaded()) show();
+    else module.load().then(show, (error: unknown) => console.log('tab load failed', error));
   };
 
   private openAddPopup(): void {

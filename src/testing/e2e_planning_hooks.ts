@@ -7,7 +7,8 @@ import { TodoEditType, TodoModel } from '../models/todo_model';
 import { CalendarProvider } from '../provider/calendar_provider';
 import * as events from '../provider/event_list';
 import type { ProviderHolders } from '../provider/provider_scope';
-import { decodeContext, decodeContexts, encodeContext, TodoManager } from '../provider/todo_manager';
+import { TodoManager } from '../provider/todo_manager';
+import { decodeContext, decodeContexts, encodeContext } from '../provider/record_context';
 import { unpackRows } from '../platform/sqlite/packed_rows';
 import { packRows } from './pack_rows';
 import { AppNavigator } from '../widget/app_navigator';
@@ -18,11 +19,8 @@ import { platform } from '../platform/platform';
 import { UpdateDialog } from '../update/page/update_dialog';
 import { UpdateManager } from '../update/update_manager';
 import { showTaskEditDialog } from '../page/today/task_edit_dialog';
-import { openCreateTargetPage } from '../page/habit/create_target_page';
-import { openTargetListPage } from '../page/habit/target_list_page';
-import { openHistoryGoalPage } from '../page/habit/history_goal_page';
-import { openCreateTodolistPage } from '../page/todo/create_todolist_page';
-import { showBottomTodoListPage } from '../page/todo/todo_list_bottom_view';
+// the screens as the app opens them: loaded on first use
+import { openCreateTargetPage, openCreateTodolistPage, openHistoryGoalPage, openTargetListPage, showBottomTodoListPage } from '../page/screens';
 
 /** Self-update: start a check, and read what was handed to the installer. */
 const updateHooks = {

@@ -7,7 +7,7 @@ import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { TodoManager } from '../../provider/todo_manager';
 import { EmoteManager } from '../../utils/emote_utils';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
-import { HistoryGoalPage, historyItemLayout } from './history_goal_page';
+import { HistoryGoalPage, historyItemLayout, itemKinds } from './history_goal_page';
 import { TaskMenuAction } from '../today/task_select_menu';
 import { closeAllRoutes } from '../../testing/test_host';
 
@@ -37,6 +37,9 @@ describe('month cards', () => {
     ['two days of one month', at([2026, 3, 10], [2026, 3, 9], [2026, 3, 9]), ['N-F', '--F', '-L-']],
   ])('%s', (_, list, expected) => {
     expect(layout(list)).toEqual(expected);
+    // The windowed list's kinds say the same: 1 opens a card, 2 closes one, 4 is the first item.
+    const kinds = [...itemKinds(list)].map((k, i) => `${k & 1 ? 'N' : '-'}${k & 2 ? 'L' : '-'}${(k & 4) === 4 ? i : ''}`);
+    expect(kinds).toEqual(expected.map((e, i) => `${e.slice(0, 2)}${i === 0 ? 0 : ''}`));
   });
 });
 

@@ -8,11 +8,11 @@ import { ProviderScopeContext } from '../../provider/provider_scope';
 import { AlterAction, AppWidget, plainButton } from '../../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { MoodIconView } from '../../widget/mood_icon_view';
+import { WindowedList } from '../../widget/windowed_list';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { PageAppBar } from '../shared/page_app_bar';
-import { HistoryListView } from './history_list_view';
-import { openSharePage } from './share_page';
+import { openSharePage } from '../screens';
 import { showTaskEditDialog, TaskEditResult } from '../today/task_edit_dialog';
 import { showTaskSelectMenu, TaskMenuAction } from '../today/task_select_menu';
 
@@ -44,6 +44,22 @@ export function historyItemLayout(list: readonly EverydayTaskModel[], i: number)
   return { newGroup, lastOfGroup, firstOfDay };
 }
 
+/** The kinds of the list's items: bit 1 opens a month card, 2 closes one, 4 is the first item. */
+export function itemKinds(list: readonly EverydayTaskModel[]): Uint8Array {
+  const months = new Int32Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const day = checkInDay(list[i]);
+    months[i] = day.getFullYear() * 12 + day.getMonth();
+  }
+  const kinds = new Uint8Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const opens = i === 0 || months[i - 1] !== months[i];
+    const closes = i === list.length - 1 || months[i + 1] !== months[i];
+    kinds[i] = (opens ? 1 : 0) | (closes ? 2 : 0) | (i === 0 ? 4 : 0);
+  }
+  return kinds;
+}
+
 export function CheckCircleIcon({ done }: { done: boolean }) {
   const path = done
     ? 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z'
@@ -54,6 +70,9 @@ export function CheckCircleIcon({ done }: { done: boolean }) {
     </svg>
   );
 }
+
+/** Rows built beyond each edge of the view: a screen and more, so a short list is whole. */
+const HISTORY_OVERSCAN = 36;
 
 const border = `0.5px solid ${cssColor(Colors.grey300)}`;
 
@@ -69,9 +88,6 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
 
   tasks: EverydayTaskModel[] | null = null;
   private mounted = false;
-  /** Keys that stay with a check-in when rows before it are deleted. */
-  private readonly keys = new WeakMap<EverydayTaskModel, number>();
-  private nextKey = 0;
   override state = { version: 0 };
 
   private get calendar() {
@@ -92,6 +108,7 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
   }
 
   private rebuild(): void {
+    this.kinds = null;
     if (this.mounted) this.setState((s) => ({ version: s.version + 1 }));
   }
 
@@ -226,23 +243,20 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
     );
   }
 
-  private itemKey = (i: number): number => {
-    const task = this.list()[i];
-    let key = this.keys.get(task);
-    if (key === undefined) {
-      key = this.nextKey++;
-      this.keys.set(task, key);
-    }
-    return key;
+  /** Per item: 1 opens a month card, 2 closes one, 4 is the first item; built once per change of the list. */
+  private kinds: Uint8Array | null = null;
+
+  private kindOf = (i: number): number => {
+    if (this.kinds === null || this.kinds.length !== this.list().length) this.kinds = itemKinds(this.list());
+    return this.kinds[i];
   };
 
-  /** The item's height as laid out above, in CSS pixels; the list measures it once shown. */
-  private estimateHeight = (i: number): number => {
-    const { newGroup, lastOfGroup } = historyItemLayout(this.list(), i);
+  /** A kind's height as laid out below, in CSS pixels, until the list has measured one. */
+  private estimateHeight = (kind: number): number => {
     const h = window.innerHeight / 667;
     let height = 62 * h;
-    if (newGroup) height += (i === 0 ? 12 : 25) * h + 12 + 16 * 1.4 * (window.innerWidth / 375);
-    if (lastOfGroup) height += 15 * h;
+    if (kind & 1) height += (kind & 4 ? 12 : 25) * h + 12 + 16 * 1.4 * (window.innerWidth / 375);
+    if (kind & 2) height += 15 * h;
     return height;
   };
 
@@ -258,7 +272,7 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
           {count === 0 ? (
             <div style={{ color: cssColor(Colors.grey500), fontSize: sp(16), textAlign: 'center', margin: `${sh(12)} 0` }}>没有打卡记录~</div>
           ) : (
-            <HistoryListView count={count} itemKey={this.itemKey} estimateHeight={this.estimateHeight} renderItem={this.renderItem} />
+            <WindowedList className="history-list" count={count} overscan={HISTORY_OVERSCAN} kindOf={this.kindOf} estimateHeight={this.estimateHeight} renderItem={this.renderItem} version={this.state.version} />
           )}
         </div>
       </div>

@@ -9,6 +9,7 @@ import { ProviderScopeContext } from '../../provider/provider_scope';
 import type { EventSubscription } from '../../utils/event_bus';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { AppWidget, plainButton } from '../../widget/app_widget';
+import { WindowedList } from '../../widget/windowed_list';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { openCreateTargetPage } from './create_target_page';
@@ -63,6 +64,9 @@ interface TabPageProps {
  * or taken out; a check-in, a save or a new day can move habits between the tabs, so
  * those read the tab's list again.
  */
+/** A card's height with its margins, about, until one is measured. */
+const cardHeight = (kind: number) => ((kind === 1 ? 144 : 142) * window.innerHeight) / 667;
+
 export class TargetSelectTypesPage extends Component<TabPageProps, { version: number }> {
   static override contextType = ProviderScopeContext;
   declare context: ContextType<typeof ProviderScopeContext>;
@@ -158,6 +162,33 @@ export class TargetSelectTypesPage extends Component<TabPageProps, { version: nu
     this.rebuild();
   };
 
+  /** The last card keeps its bottom margin too (1); the others share theirs as margins meeting did. */
+  private rowKind = (i: number): number => (i === this._targetList.length - 1 ? 1 : 0);
+
+  private row = (i: number): ReactNode => {
+    const target = this._targetList[i];
+    const last = i === this._targetList.length - 1;
+    return (
+      <button
+        type="button"
+        className="target-row"
+        aria-label={target.name ?? ''}
+        onClick={() => void this.openDetail(target)}
+        style={{
+          ...plainButton,
+          display: 'block',
+          width: `calc(100% - ${sw(24)})`,
+          margin: `${sh(2)} ${sw(12)} ${last ? sh(2) : 0}`,
+          textAlign: 'left',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <TargetBlurRectCardView target={target} />
+      </button>
+    );
+  };
+
   override render(): ReactNode {
     if (this._targetList.length === 0) {
       return (
@@ -168,18 +199,7 @@ export class TargetSelectTypesPage extends Component<TabPageProps, { version: nu
     }
     return (
       <div className="target-tab-list" style={{ height: '100%', overflowY: 'auto', paddingBottom: sh(12), boxSizing: 'border-box' }}>
-        {this._targetList.map((target) => (
-          <button
-            key={target.id}
-            type="button"
-            className="target-row"
-            aria-label={target.name ?? ''}
-            onClick={() => void this.openDetail(target)}
-            style={{ ...plainButton, display: 'block', width: `calc(100% - ${sw(24)})`, margin: `${sh(2)} ${sw(12)}`, textAlign: 'left', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
-          >
-            <TargetBlurRectCardView target={target} />
-          </button>
-        ))}
+        <WindowedList count={this._targetList.length} overscan={4} kindOf={this.rowKind} estimateHeight={cardHeight} renderItem={this.row} version={this.state.version} />
       </div>
     );
   }

@@ -9,7 +9,7 @@ import { assetUrl } from '../../widget/asset';
 import { cssColor, Colors, MaterialColors } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { SimpleTextButton } from '../../widget/simple_widgets';
-import { openWebViewPage } from './web_view_page';
+import { openWebViewPage } from '../screens';
 import { WebPages } from './web_pages';
 
 const blue300 = MaterialColors.blue[300];

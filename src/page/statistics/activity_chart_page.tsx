@@ -1,22 +1,14 @@
 // The statistics tab: "清单" and "习惯" over a two-page swiper. The page shown is kept
-// in the app statics for the run. The pages (and the chart library) load on demand.
-import { Suspense, lazy, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
+// in the app statics for the run. The tab, its pages and the chart load with the tab.
+import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import { App } from '../../app';
 import { Colors, cssColor } from '../../theme/color';
 import { sp } from '../../theme/screen_size';
 import { AppWidget } from '../../widget/app_widget';
 
-const TodoListChartPage = lazy(() => import('./todo_list_chart_page').then((m) => ({ default: m.TodoListChartPage })));
-const TargetChartPage = lazy(() => import('./target_chart_page').then((m) => ({ default: m.TargetChartPage })));
-
-function Loading() {
-  return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <SpinLoading aria-label="加载中" />
-    </div>
-  );
-}
+import { TargetChartPage } from './target_chart_page';
+import { TodoListChartPage } from './todo_list_chart_page';
 
 function ChartTabButton({ label, page, curType, onJump }: { label: string; page: number; curType: number; onJump: (page: number) => void }) {
   const shown = curType === page;
@@ -56,7 +48,7 @@ export function ActivityChartPage() {
     swiper.current?.swipeTo(page);
   };
   const built = (page: number, content: ReactNode) =>
-    builtBoth || page === firstType || page === curType ? <Suspense fallback={<Loading />}>{content}</Suspense> : <div className="chart-page-pending" />;
+    builtBoth || page === firstType || page === curType ? content : <div className="chart-page-pending" />;
   const seen = (page: number) => page === firstType || page === curType || other === 'reached';
   const onIndexChange = (page: number) => {
     App.chartPageCurType = page;

@@ -1,13 +1,14 @@
 // What the two statistics pages share: the line chart, the panels, the section
 // headings and the week/month toggle. Only the statistics tab loads this module.
-import { memo, useId, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { Area, AreaChart, CartesianGrid, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { area as d3area, curveMonotoneX, line as d3line } from 'd3-shape';
 import { Colors, MaterialColors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { AppWidget } from '../../widget/app_widget';
 import './chart_view.css';
 import { chartBottomTitle, chartDays, chartLeftTitle, type ChartSpot } from './chart_texts';
+import { chartFrame, chartPoints, chartYTicks, nearestPosition, tweenPoints } from './chart_geometry';
 
 export const lineColors = [0xff91a8cc, 0xff2196f3] as const;
 const statBlue = 0xff2196f3;
@@ -134,6 +135,27 @@ function expectedChartSize(): { width: number; height: number } {
   return { width, height: Math.round(width / 1.7) };
 }
 
+/** The size of the element's content box, followed while it is mounted; `initial` until measured. */
+function useBoxSize(box: RefObject<HTMLElement | null>, initial: () => { width: number; height: number }) {
+  const [size, setSize] = useState(initial);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const width = Math.round(element.clientWidth);
+      const height = Math.round(element.clientHeight);
+      if (width <= 0 || height <= 0) return;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return size;
+}
+
 /** What a statistics page takes from its host. */
 export interface ChartPageProps {
   /** Told once the page has drawn (its chart animated in). */
@@ -142,9 +164,50 @@ export interface ChartPageProps {
   seen?: boolean;
 }
 
+type Point = { x: number; y: number };
+
+/** A change of the data moves the curve from the old points to the new ones in this time. */
+const changeMs = 150;
+
+/**
+ * The points drawn: `target` at once the first time and on a new size, eased over
+ * `changeMs` from where the curve was when `data` changes; `onDone` after such a change.
+ */
+function useMovingPoints(target: Point[], data: unknown, onDone: (() => void) | undefined): Point[] {
+  const [shown, setShown] = useState(target);
+  const [move, setMove] = useState<{ from: Point[]; to: Point[] } | null>(null);
+  const [lastData, setLastData] = useState(data);
+  if (lastData !== data) {
+    setLastData(data);
+    setMove({ from: move ? shown : shown.length > 0 ? shown : target, to: target });
+  }
+  useEffect(() => {
+    if (!move) return;
+    let frame = 0;
+    const start = performance.now();
+    const step = () => {
+      const t = Math.min(1, (performance.now() - start) / changeMs);
+      setShown(tweenPoints(move.from, move.to, t));
+      if (t < 1) frame = requestAnimationFrame(step);
+      else {
+        setMove(null);
+        onDone?.();
+      }
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [move, onDone]);
+  if (!move && shown !== target) setShown(target);
+  return move ? shown : target;
+}
+
+const frameColor = cssColor(0xff37434d);
+
 /**
  * The curved line of the shown period over its filled area, y from 0 to `maxY`.
- * `scaledFrame` scales the frame lines' widths to the screen width.
+ * `scaledFrame` scales the frame lines' widths to the screen width. While a finger or the
+ * mouse rests on it, the nearest day's count shows beside a vertical line; lifting the
+ * finger (or leaving with the mouse) takes both away.
  */
 export const TaskLineChart = memo(function TaskLineChart({
   spots,
@@ -163,78 +226,48 @@ export const TaskLineChart = memo(function TaskLineChart({
 }) {
   const days = chartDays(period);
   // The first drawing is revealed by a style animation (none out of view); every later
-  // change of the data animates in the chart library.
+  // change of the data moves the curve.
   const [firstSpots] = useState(spots);
   const [enteredSeen] = useState(seen);
   const reveal = enteredSeen && spots === firstSpots;
-  const animate = spots !== firstSpots;
   const id = `chart-line-${useId().replace(/:/g, '')}`;
   const frameScale = scaledFrame && typeof window !== 'undefined' ? window.innerWidth / 375 : 1;
-  // Built again only when what it shows changes: the chart library redoes its layout for
-  // every new prop object it is given.
-  const chart = useMemo(() => {
+  const box = useRef<HTMLDivElement>(null);
+  const { width, height } = useBoxSize(box, expectedChartSize);
+  const bottomSize = period === 0 ? 12 : 8;
+  const frame = useMemo(() => chartFrame(width, height, bottomSize), [width, height, bottomSize]);
+  const target = useMemo(() => chartPoints(spots, days, maxY, frame), [spots, days, maxY, frame]);
+  const points = useMovingPoints(target, spots, onDrawn);
+  const [pointer, setPointer] = useState<{ at: number; y: number } | null>(null);
+
+  const bottom = frame.top + frame.height;
+  const curves = useMemo(() => {
+    const line = d3line<Point>((p) => p.x, (p) => p.y).curve(curveMonotoneX);
+    const area = d3area<Point>((p) => p.x, bottom, (p) => p.y).curve(curveMonotoneX);
+    return { line: line(points) ?? '', area: area(points) ?? '' };
+  }, [points, bottom]);
+  // The labels change with the data and the size only, not while the curve moves.
+  const labels = useMemo(() => {
     const now = new Date();
-    const frame = cssColor(0xff37434d);
-    const data = spots.map((s) => ({ x: s.x, y: s.y }));
-    const bottomTitle = (v: number) => chartBottomTitle(v, days, spots, now);
-    const bottomSize = period === 0 ? 12 : 8;
-    return (
-      <AreaChart data={data} margin={{ top: 0, right: 8, bottom: 0, left: 0 }}>
-        <defs>
-          <linearGradient id={`${id}-line`} x1="0" y1="0" x2="1" y2="0">
-            <stop offset="0%" stopColor={cssColor(lineColors[0])} />
-            <stop offset="100%" stopColor={cssColor(lineColors[1])} />
-          </linearGradient>
-          <linearGradient id={`${id}-area`} x1="0" y1="0" x2="1" y2="0">
-            <stop offset="0%" stopColor={cssColor(lineColors[0])} stopOpacity={0.2} />
-            <stop offset="100%" stopColor={cssColor(lineColors[1])} stopOpacity={0.2} />
-          </linearGradient>
-        </defs>
-        <CartesianGrid vertical={false} stroke={frame} strokeWidth={0.1} />
-        <ReferenceLine y={maxY} stroke={frame} strokeWidth={0.2 * frameScale} />
-        <ReferenceLine y={0} stroke={frame} strokeWidth={0.5 * frameScale} />
-        <XAxis
-          dataKey="x"
-          type="number"
-          domain={[0, days - 1]}
-          ticks={Array.from({ length: days }, (_, i) => i)}
-          interval={0}
-          tickFormatter={bottomTitle}
-          tick={{ fill: cssColor(0xff68737d), fontSize: bottomSize, className: 'chart-bottom-title' }}
-          axisLine={false}
-          tickLine={false}
-          tickMargin={8}
-          height={8 + bottomSize + 8}
-        />
-        <YAxis
-          type="number"
-          domain={[0, maxY]}
-          allowDecimals={false}
-          tickFormatter={chartLeftTitle}
-          tick={{ fill: cssColor(0xff67727d), fontSize: 12 }}
-          axisLine={false}
-          tickLine={false}
-          tickMargin={12}
-          width={12 + 12 + 8}
-        />
-        <Tooltip formatter={(value) => [String(value), '']} labelFormatter={(label) => bottomTitle(Number(label)).trim()} separator="" />
-        <Area
-          type="monotone"
-          dataKey="y"
-          stroke={`url(#${id}-line)`}
-          strokeWidth={1.8}
-          strokeLinecap="round"
-          fill={`url(#${id}-area)`}
-          dot={false}
-          activeDot={{ r: 3 }}
-          isAnimationActive={animate}
-          animationDuration={150}
-          animationEasing="linear"
-          onAnimationEnd={onDrawn}
-        />
-      </AreaChart>
-    );
-  }, [spots, period, days, maxY, frameScale, id, onDrawn, animate]);
+    const across = Math.max(1, days - 1);
+    const yOf = (v: number) => frame.top + (1 - v / maxY) * frame.height;
+    return {
+      ticks: chartYTicks(maxY).map((v) => ({ v, y: yOf(v) })),
+      bottom: Array.from({ length: days }, (_, i) => ({ x: frame.left + (i / across) * frame.width, text: chartBottomTitle(i, days, spots, now) })),
+      now,
+    };
+  }, [days, frame, maxY, spots]);
+
+  const point = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    setPointer({ at: nearestPosition(event.clientX - rect.left, days, frame), y: event.clientY - rect.top });
+  };
+  const lift = () => setPointer(null);
+  const active = pointer && pointer.at < points.length ? pointer : null;
+  const spot = active ? points[active.at] : null;
+
+  const left = frame.left;
+  const right = frame.left + frame.width;
   return (
     <div
       className={reveal ? 'task-line-chart task-chart-reveal' : 'task-line-chart'}
@@ -245,12 +278,102 @@ export const TaskLineChart = memo(function TaskLineChart({
       data-max-y={maxY}
       style={{ background: '#fff', borderRadius: 6, aspectRatio: '1.7', margin: `0 ${sw(12)} ${sh(12)}`, padding: '12px 12px 4px 0' }}
     >
-      <ResponsiveContainer width="100%" height="100%" initialDimension={expectedChartSize()}>
-        {chart}
-      </ResponsiveContainer>
+      <div
+        ref={box}
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+        onPointerDown={point}
+        onPointerMove={point}
+        onPointerUp={(event) => {
+          if (event.pointerType !== 'mouse') lift();
+        }}
+        onPointerCancel={lift}
+        onPointerLeave={lift}
+      >
+        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block', position: 'absolute', inset: 0, overflow: 'visible' }}>
+          <defs>
+            <linearGradient id={`${id}-line`} x1="0" y1="0" x2="1" y2="0">
+              <stop offset="0%" stopColor={cssColor(lineColors[0])} />
+              <stop offset="100%" stopColor={cssColor(lineColors[1])} />
+            </linearGradient>
+            <linearGradient id={`${id}-area`} x1="0" y1="0" x2="1" y2="0">
+              <stop offset="0%" stopColor={cssColor(lineColors[0])} stopOpacity={0.2} />
+              <stop offset="100%" stopColor={cssColor(lineColors[1])} stopOpacity={0.2} />
+            </linearGradient>
+          </defs>
+          <g className="task-chart-grid">
+            {labels.ticks.map((t) => (
+              <line key={t.v} x1={left} x2={right} y1={t.y} y2={t.y} stroke={frameColor} strokeWidth={0.1} />
+            ))}
+          </g>
+          {/* the curve keeps the class name the page's tests and styles have always read */}
+          <g className="task-chart-area">
+            <path className="task-chart-fill" d={curves.area} fill={`url(#${id}-area)`} fillOpacity={0.6} stroke="none" />
+            <path className="recharts-area-curve" d={curves.line} fill="none" stroke={`url(#${id}-line)`} strokeWidth={1.8} strokeLinecap="round" />
+          </g>
+          <line x1={left} x2={right} y1={frame.top} y2={frame.top} stroke={frameColor} strokeWidth={0.2 * frameScale} />
+          <line x1={left} x2={right} y1={bottom} y2={bottom} stroke={frameColor} strokeWidth={0.5 * frameScale} />
+          {spot && <path className="task-chart-cursor" d={`M${spot.x},${frame.top}L${spot.x},${bottom}`} stroke="#ccc" fill="none" pointerEvents="none" />}
+          {spot && <circle cx={spot.x} cy={spot.y} r={3} fill={`url(#${id}-line)`} stroke="#fff" strokeWidth={2} />}
+          <g fill={cssColor(0xff67727d)} fontSize={12} textAnchor="end">
+            {labels.ticks.map((t) => (
+              // the top label is kept inside the frame: half its line's height below the edge
+              <text key={t.v} x={left - 18} y={Math.max(t.y, frame.top + 7)} dy="0.355em">
+                {chartLeftTitle(t.v)}
+              </text>
+            ))}
+          </g>
+          <g fill={cssColor(0xff68737d)} fontSize={bottomSize} textAnchor="middle">
+            {labels.bottom.map((b, i) => (
+              <text key={i} className="chart-bottom-title" x={b.x} y={bottom + 14} dy="0.71em">
+                {b.text}
+              </text>
+            ))}
+          </g>
+        </svg>
+        {active && spot && <ChartTooltip x={spot.x} y={active.y} width={width} height={height} label={labels.bottom[active.at]?.text.trim() ?? ''} value={spots[active.at]?.y ?? 0} />}
+      </div>
     </div>
   );
 });
+
+/** The box beside the vertical line: the day, then its count; it keeps inside the chart. */
+function ChartTooltip({ x, y, width, height, label, value }: { x: number; y: number; width: number; height: number; label: string; value: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const w = element.offsetWidth;
+    const h = element.offsetHeight;
+    setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
+  }, [label, value]);
+  const offset = 10;
+  const left = x + offset + size.w > width ? Math.max(0, x - offset - size.w) : x + offset;
+  const top = y + offset + size.h > height ? Math.max(0, y - offset - size.h) : y + offset;
+  return (
+    <div
+      ref={ref}
+      role="status"
+      className="task-chart-tooltip"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        transform: `translate(${left}px, ${top}px)`,
+        pointerEvents: 'none',
+        transition: 'transform 400ms',
+        margin: 0,
+        padding: 10,
+        background: '#fff',
+        border: '1px solid #ccc',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <p style={{ margin: 0 }}>{label}</p>
+      <p style={{ margin: 0, padding: '4px 0' }}>{String(value)}</p>
+    </div>
+  );
+}
 
 /** The spinner a statistics page shows while its figures load. */
 export function LoadingBox() {

@@ -22,8 +22,7 @@ import {
   periodTitle,
   type ChartPageProps,
 } from './chart_view';
-import { openHistoryGoalPage } from '../habit/history_goal_page';
-import { openTargetListPage } from '../habit/target_list_page';
+import { openHistoryGoalPage, openTargetListPage } from '../screens';
 import { logError, logFailure } from '../../utils/log_failure';
 
 interface TargetChartState {

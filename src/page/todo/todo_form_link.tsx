@@ -1,5 +1,6 @@
 // The one way the to-do lists open the to-do form; its result is ignored everywhere here.
-import { openCreateTodolistPage, type TodolistPageOptions } from './create_todolist_page';
+import { openCreateTodolistPage } from '../screens';
+import type { TodolistPageOptions } from './create_todolist_page';
 import { logFailure } from '../../utils/log_failure';
 
 export function openTodoForm(request: TodolistPageOptions): void {

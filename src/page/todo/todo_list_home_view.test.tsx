@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../app';
 import { TargetModel, TimePlanType } from '../../models/target_model';
 import { TodoChangeStatus, TodoEditType, TodoModel } from '../../models/todo_model';
@@ -13,6 +13,10 @@ import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
 import { closePlanningStore, openPlanningStore, recordingAudio } from '../../testing/planning_host';
 import { showBottomTodoListPage } from './todo_list_bottom_view';
 import { TodayChecklistView, TodoListHomeView } from './todo_list_home_view';
+import { screens } from '../screens';
+
+// The form's code is there, as the idle prefetch after start brings it: it opens in the tap's task.
+beforeAll(() => screens.createTodolist.load());
 
 // Wednesday 11 March 2026, 23:30 local time: "tomorrow" is now plus 24 hours.
 const NOW = new Date(2026, 2, 11, 23, 30);

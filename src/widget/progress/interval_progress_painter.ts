@@ -26,33 +26,6 @@ export interface Paint {
   strokeCap: 'butt' | 'round';
 }
 
-const touching = (a: number, b: number) => Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a));
-
-/**
- * The shape `next` and `last` make together when `next` of the same colour continues `last`
- * edge to edge (a rect beside or below it, an arc going on from its end), else null.
- */
-export function joinedShape(last: Shape, next: Shape): Shape | null {
-  if (last.color !== next.color) return null;
-  if (last.kind === 'rect' && next.kind === 'rect') {
-    const a = last.rect;
-    const b = next.rect;
-    if (a.top === b.top && a.height === b.height && touching(a.left + a.width, b.left)) {
-      return { ...last, rect: { ...a, width: b.left + b.width - a.left } };
-    }
-    if (a.left === b.left && a.width === b.width && touching(a.top + a.height, b.top)) {
-      return { ...last, rect: { ...a, height: b.top + b.height - a.top } };
-    }
-    return null;
-  }
-  if (last.kind === 'arc' && next.kind === 'arc') {
-    if (last.cx === next.cx && last.cy === next.cy && last.radius === next.radius && touching(last.startAngle + last.sweepAngle, next.startAngle)) {
-      return { ...last, sweepAngle: next.startAngle + next.sweepAngle - last.startAngle };
-    }
-  }
-  return null;
-}
-
 /** A canvas that records shapes; save, restore and translate move its origin as a painter expects. */
 export class RecordingCanvas {
   readonly shapes: Shape[] = [];
@@ -60,17 +33,10 @@ export class RecordingCanvas {
   private readonly saved: { x: number; y: number }[] = [];
 
   /**
-   * Joining, a run of equal blocks edge to edge is recorded as one shape: what is drawn
-   * then stays a few elements however many blocks there are.
+   * Given `runs`, a painter draws each run of equal blocks as one shape: what is drawn then
+   * stays a few shapes however many blocks there are, and looks the same.
    */
-  constructor(private readonly joinRuns = false) {}
-
-  private record(shape: Shape): void {
-    const last = this.shapes.at(-1);
-    const joined = this.joinRuns && last !== undefined ? joinedShape(last, shape) : null;
-    if (joined === null) this.shapes.push(shape);
-    else this.shapes[this.shapes.length - 1] = joined;
-  }
+  constructor(readonly runs = false) {}
 
   save(): void {
     this.saved.push({ ...this.origin });
@@ -85,7 +51,7 @@ export class RecordingCanvas {
   }
 
   drawRect(rect: Rect, paint: Paint): void {
-    this.record({
+    this.shapes.push({
       kind: 'rect',
       rect: { ...rect, left: rect.left + this.origin.x, top: rect.top + this.origin.y },
       color: cssColor(paint.color),
@@ -93,7 +59,7 @@ export class RecordingCanvas {
   }
 
   drawArc(cx: number, cy: number, radius: number, startAngle: number, sweepAngle: number, paint: Paint): void {
-    this.record({
+    this.shapes.push({
       kind: 'arc',
       cx: cx + this.origin.x,
       cy: cy + this.origin.y,
@@ -104,6 +70,13 @@ export class RecordingCanvas {
     });
   }
 }
+
+/** Where painting errors go (the console by default; tests listen here). */
+export const paintErrors = {
+  report(message: string): void {
+    console.error(message);
+  },
+};
 
 export abstract class IntervalProgressPainter {
   protected readonly paintObject: Paint;
@@ -120,12 +93,25 @@ export abstract class IntervalProgressPainter {
 
   paint(canvas: RecordingCanvas, size: Size): void {
     if (this.blocks < this.highlightBlocks) {
-      console.error('progress must <= max');
+      paintErrors.report('progress must <= max');
       return;
     }
     this.bounds = { left: 0, top: 0, width: size.width, height: size.height };
     const blockSize = this.calBlockSize();
+    if (canvas.runs) {
+      for (const [from, to] of this.colourRuns()) this.paintRun(canvas, from, to, blockSize);
+      return;
+    }
     for (let i = 0; i < this.blocks; i++) this.paintBlock(canvas, i, blockSize);
+  }
+
+  /** The blocks [from, to) of one colour, in painting order. */
+  protected colourRuns(): [number, number][] {
+    const split = Math.max(0, Math.min(this.highlightBlocks, this.blocks));
+    const runs: [number, number][] = [];
+    if (split > 0) runs.push([0, split]);
+    if (split < this.blocks) runs.push([split, this.blocks]);
+    return runs;
   }
 
   /** Whether a painting with this painter differs from one with `old`. */
@@ -144,6 +130,8 @@ export abstract class IntervalProgressPainter {
 
   abstract calBlockSize(): Size;
   abstract paintBlock(canvas: RecordingCanvas, i: number, blockSize: Size): void;
+  /** The blocks [from, to), all of one colour, as one shape with the edges the blocks have. */
+  abstract paintRun(canvas: RecordingCanvas, from: number, to: number, blockSize: Size): void;
 }
 
 export class HorizontalProgressPainter extends IntervalProgressPainter {
@@ -158,6 +146,12 @@ export class HorizontalProgressPainter extends IntervalProgressPainter {
     canvas.drawRect({ left: 0, top: 0, ...blockSize }, this.paintObject);
     canvas.restore();
   }
+
+  paintRun(canvas: RecordingCanvas, from: number, to: number, blockSize: Size): void {
+    this.paintObject.color = this.blockColor(from);
+    const left = from * blockSize.width;
+    canvas.drawRect({ left, top: 0, width: to * blockSize.width - left, height: blockSize.height }, this.paintObject);
+  }
 }
 
 export class VerticalProgressPainter extends IntervalProgressPainter {
@@ -171,6 +165,12 @@ export class VerticalProgressPainter extends IntervalProgressPainter {
     canvas.translate(0, i * blockSize.height);
     canvas.drawRect({ left: 0, top: 0, ...blockSize }, this.paintObject);
     canvas.restore();
+  }
+
+  paintRun(canvas: RecordingCanvas, from: number, to: number, blockSize: Size): void {
+    this.paintObject.color = this.blockColor(from);
+    const top = from * blockSize.height;
+    canvas.drawRect({ left: 0, top, width: blockSize.width, height: to * blockSize.height - top }, this.paintObject);
   }
 }
 
@@ -187,6 +187,13 @@ export class CircleProgressPainter extends IntervalProgressPainter {
     const cx = size.width / 2;
     const cy = size.height / 2;
     const sweep = (2 * Math.PI) / this.blocks;
+    if (canvas.runs) {
+      for (const [from, to] of this.colourRuns()) {
+        this.paintObject.color = this.blockColor(from);
+        canvas.drawArc(cx, cy, side / 2, from * sweep, (to - from) * sweep, this.paintObject);
+      }
+      return;
+    }
     for (let i = 0; i < this.blocks; i++) {
       this.paintObject.color = this.blockColor(i);
       canvas.drawArc(cx, cy, side / 2, i * sweep, sweep, this.paintObject);
@@ -198,6 +205,10 @@ export class CircleProgressPainter extends IntervalProgressPainter {
   }
 
   paintBlock(): void {
+    // The ring paints as a whole.
+  }
+
+  paintRun(): void {
     // The ring paints as a whole.
   }
 }

@@ -1,0 +1,54 @@
+// Code that is not needed to show the home tab: loaded on first use, or ahead of it while
+// the app has nothing else to do, and kept for the rest of the run.
+
+export interface LazyModule<M> {
+  /** The module, loading it first if needed; a failed load is tried again on the next call. */
+  load(): Promise<M>;
+  /** The module once it has loaded. */
+  loaded(): M | undefined;
+}
+
+export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
+  let module: M | undefined;
+  let pending: Promise<M> | null = null;
+  return {
+    load() {
+      if (module !== undefined) return Promise.resolve(module);
+      pending ??= importer().then(
+        (loaded) => (module = loaded),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    loaded: () => module,
+  };
+}
+
+type IdleWindow = { requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number };
+
+/** Runs `task` when the page is idle (at the latest after `timeoutMs`). */
+export function whenIdle(task: () => void, timeoutMs = 2000): void {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (typeof idle === 'function') idle(task, { timeout: timeoutMs });
+  else setTimeout(task, 50);
+}
+
+/** Loads the modules one after another, each in an idle moment, so none holds up a tap. */
+export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void {
+  let next = 0;
+  const step = () => {
+    const module = modules[next++];
+    if (!module) return;
+    module.load().then(
+      () => whenIdle(step),
+      (error: unknown) => {
+        console.log('prefetch failed', error);
+        whenIdle(step);
+      },
+    );
+  };
+  whenIdle(step);
+}
