@@ -116,7 +116,9 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
           gap: sh(4),
           background: '#fff',
           borderRadius: 8,
-          border: selected ? `3px solid ${cssColor(Colors.green)}` : `1px solid ${cssColor(Colors.grey300)}`,
+          // The selected tile's border of 3 is its 1 plus 2 drawn inside, so no tile changes its size.
+          border: `1px solid ${cssColor(selected ? Colors.green : Colors.grey300)}`,
+          boxShadow: selected ? `inset 0 0 0 2px ${cssColor(Colors.green)}` : 'none',
         }}
       >
         <img alt="" src={assetUrl(EmoteManager.getAssetPath(key))} draggable={false} style={{ width: sw(28), height: sw(28), display: 'block' }} />
