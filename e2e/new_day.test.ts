@@ -146,3 +146,24 @@ test.describe('the 25-hour day', () => {
     await greeting('（11月2日）');
   });
 });
+
+test('the statistics tab open across midnight: both pages\' windows end on the new day', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-25T23:58:00+08:00') });
+  await startAgreed(page);
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '统计' }).tap();
+  const chart = page.locator('[data-page="chartPage"]');
+  const lastLabel = async (pageClass: string) => {
+    const labels = await chart.locator(`.${pageClass} .task-line-chart .chart-bottom-title`).allTextContents();
+    return labels.at(-1)?.trim();
+  };
+  const show = (name: '清单' | '习惯') => chart.getByRole('button', { name, exact: true }).tap();
+  await show('习惯');
+  await expect.poll(() => lastLabel('target-chart-page')).toBe('25');
+  await show('清单');
+  await expect.poll(() => lastLabel('todo-chart-page')).toBe('25');
+
+  await runTo(page, '2026-12-26T00:01:00+08:00');
+  await expect.poll(() => lastLabel('todo-chart-page')).toBe('26');
+  await show('习惯');
+  await expect.poll(() => lastLabel('target-chart-page')).toBe('26');
+});

@@ -239,3 +239,47 @@ test('names with emoji and family emoji are cut at 18 characters, none in half',
   expect(await names('target_list')).toEqual([kept]);
   expect(await names('todo_list')).toEqual([`👍🏽${kept.slice(0, -1)}`]);
 });
+
+/** The pager's distinct scroll positions over the 20 frames after `act`. */
+async function positionsAfter(page: Page, pager: Locator, act: () => Promise<void>): Promise<number[]> {
+  await pager.evaluate((el) => {
+    const seen: number[] = [];
+    (window as unknown as { pagerSeen: number[] }).pagerSeen = seen;
+    const sample = () => {
+      seen.push(Math.round(el.scrollLeft));
+      if (seen.length < 40) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await act();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pagerSeen: number[] }).pagerSeen.length)).toBe(40);
+  return page.evaluate(() => [...new Set((window as unknown as { pagerSeen: number[] }).pagerSeen)]);
+}
+
+test('the habit list\'s and the statistics tab\'s buttons jump without sliding; a swipe of the list brings its neighbour in built', async ({ page }) => {
+  await startAgreed(page, { timeout: 20_000 });
+  await page.evaluate(() => void touchHooks().pages.openTargetListPage());
+  const list = page.locator('.target-list-page').last();
+  const pager = list.locator('.snap-pager');
+  await expect(list.locator('.target-tab[data-selected="true"]')).toHaveText('进行中');
+  const width = await pager.evaluate((el) => el.clientWidth);
+  expect(await positionsAfter(page, pager, () => list.locator('.target-tabs').getByRole('button', { name: '已过期' }).tap())).toEqual([width, 3 * width]);
+  await expect(list.getByText('没有已过期的习惯~')).toBeInViewport({ ratio: 1 });
+
+  // Half way through a swipe to the right the page before is there with its text.
+  const box = (await pager.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const halfWay = async (step: number) => {
+    if (step === 5) await expect(list.getByText('没有已完成的习惯~')).toBeInViewport();
+  };
+  await touchDrag(page, { x: 40, y }, { x: 330, y }, { steps: 9, afterMove: halfWay });
+  await expect(list.locator('.target-tab[data-selected="true"]')).toHaveText('已完成');
+  await page.evaluate(() => history.back());
+
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '统计' }).tap();
+  const chart = page.locator('[data-page="chartPage"]');
+  const chartPager = chart.locator('.snap-pager');
+  await expect(chart.getByRole('button', { name: '清单', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  expect(await positionsAfter(page, chartPager, () => chart.getByRole('button', { name: '习惯', exact: true }).tap())).toEqual([0, width]);
+  await expect(chart.getByRole('button', { name: '习惯', exact: true })).toHaveAttribute('aria-pressed', 'true');
+});
