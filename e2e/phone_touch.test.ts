@@ -283,3 +283,30 @@ test('the habit list\'s and the statistics tab\'s buttons jump without sliding; 
   expect(await positionsAfter(page, chartPager, () => chart.getByRole('button', { name: '习惯', exact: true }).tap())).toEqual([0, width]);
   await expect(chart.getByRole('button', { name: '习惯', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('the selected mood tile keeps the size of the others, so both rows line up', async ({ page }) => {
+  await startAgreed(page, { timeout: 20_000 });
+  await page.evaluate(async () => {
+    const { calendarProvider: p, providers, models, todoManager } = touchHooks();
+    await providers.loadCalendar();
+    const habit = models.TargetModel.create();
+    habit.id = 1_700_000_000_002;
+    habit.name = '读书';
+    habit.duration = 30;
+    habit.recordMood = true;
+    p.createTarget(habit);
+    await todoManager.getTargetList();
+  });
+  await reopen(page);
+  await page.locator('.everyday-task-item', { hasText: '读书' }).tap();
+  const dialog = page.getByRole('dialog', { name: '记录心情' });
+  await dialog.getByRole('button', { name: '大笑' }).tap();
+  await expect(dialog.getByRole('button', { name: '大笑' })).toHaveAttribute('aria-pressed', 'true');
+  const boxes = await dialog.locator('.task-edit-mood').evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect()).map((r) => [r.x, r.width, r.height]));
+  expect(boxes).toHaveLength(8);
+  for (const [i, [x, width, height]] of boxes.entries()) {
+    expect([width, height], `tile ${i}`).toEqual([boxes[0][1], boxes[0][2]]);
+    if (i >= 4) expect(x, `tile ${i} under tile ${i - 4}`).toBe(boxes[i - 4][0]);
+  }
+  await page.screenshot({ path: 'test-results/shots/mood_tiles_selected.png' });
+});

@@ -1,7 +1,6 @@
 // The screen of the route "/": the five tab pages, the bottom bar and its add pop-up,
 // the start sequence, the lock around background phases and the double back press.
 import { Component, createElement, useEffect, useState, type ComponentType, type ContextType } from 'react';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
 import { App } from './app';
 import { RemindTimeModel } from './models/remind_time_model';
 import type { AppLifecycleState } from './platform/lifecycle';
@@ -17,6 +16,7 @@ import { ToastUtils } from './utils/toast';
 import type { EventSubscription } from './utils/event_bus';
 import { AppNavigator, coveredProps } from './widget/app_navigator';
 import type { LazyModule } from './widget/lazy_module';
+import { GlyphIcon } from './widget/glyph_icon';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './theme/color';
 import { sh, sp, sw } from './theme/screen_size';
@@ -60,8 +60,8 @@ function PopupEntry({ glyph, text, onTap }: { glyph: string; text: string; onTap
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span aria-hidden="true" style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontSize: sp(18), color: blue, lineHeight: 1 }}>
-        {glyph}
+      <span aria-hidden="true" style={{ display: 'inline-flex', fontSize: sp(18), lineHeight: 1 }}>
+        <GlyphIcon glyph={glyph} size="1em" color={blue} />
       </span>
       <span style={{ color: cssColor(Colors.grey700), fontSize: sp(14) }}>{text}</span>
     </button>
@@ -137,7 +137,7 @@ function lazyTab<M>(module: LazyModule<M>, pick: (loaded: M) => ComponentType): 
       let live = true;
       module.load().then(
         () => live && setReady(true),
-        (error: unknown) => console.log('tab load failed', error),
+        logFailure('tab load'),
       );
       return () => {
         live = false;
@@ -346,7 +346,7 @@ export class HomePage extends Component<object, HomePageState> {
     // A tab not loaded yet (a tap right after start) comes up once its code is there.
     const module = tabModules[index];
     if (!module || module.loaded()) show();
-    else module.load().then(show, (error: unknown) => console.log('tab load failed', error));
+    else module.load().then(show, logFailure('tab load'));
   };
 
   private openAddPopup(): void {
