@@ -255,6 +255,28 @@ test('back: the first press toasts, the second within 2 s ends the app', async (
   ]);
 });
 
+test('the agreement page\'s own back key: a second press within 2 s ends the app, one later only toasts again', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') });
+  await openApp(page);
+  const agreement = page.locator('.user-agreement-page');
+  await expect(agreement).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('请再按一次退出APP')).toBeVisible();
+  await page.clock.runFor(2100);
+  await expect(page.getByText('请再按一次退出APP')).toHaveCount(0);
+  await page.goBack();
+  // 2.1 s later the press only toasts again (the first toast is gone by then), and the window starts over from it.
+  await expect(page.getByText('请再按一次退出APP')).toBeVisible();
+  await expect(agreement).toBeVisible();
+  await expect(page.getByText('应用已退出，可以关闭此页面')).toHaveCount(0);
+  await page.clock.runFor(1500);
+  await page.goBack();
+  await expect(page.getByText('应用已退出，可以关闭此页面')).toBeVisible();
+  // Not agreed: the next start asks again.
+  await openApp(page);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+});
+
 test('an error while loading the planning data shows the data error', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => {

@@ -239,3 +239,74 @@ test('names with emoji and family emoji are cut at 18 characters, none in half',
   expect(await names('target_list')).toEqual([kept]);
   expect(await names('todo_list')).toEqual([`👍🏽${kept.slice(0, -1)}`]);
 });
+
+/** The pager's distinct scroll positions over the 20 frames after `act`. */
+async function positionsAfter(page: Page, pager: Locator, act: () => Promise<void>): Promise<number[]> {
+  await pager.evaluate((el) => {
+    const seen: number[] = [];
+    (window as unknown as { pagerSeen: number[] }).pagerSeen = seen;
+    const sample = () => {
+      seen.push(Math.round(el.scrollLeft));
+      if (seen.length < 40) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await act();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pagerSeen: number[] }).pagerSeen.length)).toBe(40);
+  return page.evaluate(() => [...new Set((window as unknown as { pagerSeen: number[] }).pagerSeen)]);
+}
+
+test('the habit list\'s and the statistics tab\'s buttons jump without sliding; a swipe of the list brings its neighbour in built', async ({ page }) => {
+  await startAgreed(page, { timeout: 20_000 });
+  await page.evaluate(() => void touchHooks().pages.openTargetListPage());
+  const list = page.locator('.target-list-page').last();
+  const pager = list.locator('.snap-pager');
+  await expect(list.locator('.target-tab[data-selected="true"]')).toHaveText('进行中');
+  const width = await pager.evaluate((el) => el.clientWidth);
+  expect(await positionsAfter(page, pager, () => list.locator('.target-tabs').getByRole('button', { name: '已过期' }).tap())).toEqual([width, 3 * width]);
+  await expect(list.getByText('没有已过期的习惯~')).toBeInViewport({ ratio: 1 });
+
+  // Half way through a swipe to the right the page before is there with its text.
+  const box = (await pager.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const halfWay = async (step: number) => {
+    if (step === 5) await expect(list.getByText('没有已完成的习惯~')).toBeInViewport();
+  };
+  await touchDrag(page, { x: 40, y }, { x: 330, y }, { steps: 9, afterMove: halfWay });
+  await expect(list.locator('.target-tab[data-selected="true"]')).toHaveText('已完成');
+  await page.evaluate(() => history.back());
+
+  await page.locator('.bottom-nav-bar').getByRole('tab', { name: '统计' }).tap();
+  const chart = page.locator('[data-page="chartPage"]');
+  const chartPager = chart.locator('.snap-pager');
+  await expect(chart.getByRole('button', { name: '清单', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  expect(await positionsAfter(page, chartPager, () => chart.getByRole('button', { name: '习惯', exact: true }).tap())).toEqual([0, width]);
+  await expect(chart.getByRole('button', { name: '习惯', exact: true })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the selected mood tile keeps the size of the others, so both rows line up', async ({ page }) => {
+  await startAgreed(page, { timeout: 20_000 });
+  await page.evaluate(async () => {
+    const { calendarProvider: p, providers, models, todoManager } = touchHooks();
+    await providers.loadCalendar();
+    const habit = models.TargetModel.create();
+    habit.id = 1_700_000_000_002;
+    habit.name = '读书';
+    habit.duration = 30;
+    habit.recordMood = true;
+    p.createTarget(habit);
+    await todoManager.getTargetList();
+  });
+  await reopen(page);
+  await page.locator('.everyday-task-item', { hasText: '读书' }).tap();
+  const dialog = page.getByRole('dialog', { name: '记录心情' });
+  await dialog.getByRole('button', { name: '大笑' }).tap();
+  await expect(dialog.getByRole('button', { name: '大笑' })).toHaveAttribute('aria-pressed', 'true');
+  const boxes = await dialog.locator('.task-edit-mood').evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect()).map((r) => [r.x, r.width, r.height]));
+  expect(boxes).toHaveLength(8);
+  for (const [i, [x, width, height]] of boxes.entries()) {
+    expect([width, height], `tile ${i}`).toEqual([boxes[0][1], boxes[0][2]]);
+    if (i >= 4) expect(x, `tile ${i} under tile ${i - 4}`).toBe(boxes[i - 4][0]);
+  }
+  await page.screenshot({ path: 'test-results/shots/mood_tiles_selected.png' });
+});

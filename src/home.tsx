@@ -1,7 +1,6 @@
 // The screen of the route "/": the five tab pages, the bottom bar and its add pop-up,
 // the start sequence, the lock around background phases and the double back press.
 import { Component, createElement, useEffect, useState, type ComponentType, type ContextType } from 'react';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
 import { App } from './app';
 import { RemindTimeModel } from './models/remind_time_model';
 import type { AppLifecycleState } from './platform/lifecycle';
@@ -18,6 +17,7 @@ import { ToastUtils } from './utils/toast';
 import type { EventSubscription } from './utils/event_bus';
 import { AppNavigator, coveredProps } from './widget/app_navigator';
 import type { LazyModule } from './widget/lazy_module';
+import { GlyphIcon } from './widget/glyph_icon';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './theme/color';
 import { sh, sp, sw } from './theme/screen_size';
@@ -61,8 +61,8 @@ function PopupEntry({ glyph, text, onTap }: { glyph: string; text: string; onTap
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span aria-hidden="true" style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontSize: sp(18), color: blue, lineHeight: 1 }}>
-        {glyph}
+      <span aria-hidden="true" style={{ display: 'inline-flex', fontSize: sp(18), lineHeight: 1 }}>
+        <GlyphIcon glyph={glyph} size="1em" color={blue} />
       </span>
       <span style={{ color: cssColor(Colors.grey700), fontSize: sp(14) }}>{text}</span>
     </button>

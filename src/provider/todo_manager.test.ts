@@ -4,8 +4,8 @@ import { TargetModel, TimePlanType } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
 import type { SqliteDatabase } from '../platform/sqlite/sqlite_types';
 import { EncryptUtil } from '../utils/encrypt_utils';
-import type { SqlValue } from '../platform/sqlite/sqlite_types';
-import { TodoManager, decodeContext, decodeContexts, encodeContext } from './todo_manager';
+import { TodoManager } from './todo_manager';
+import { decodeContext, encodeContext } from './record_context';
 
 let manager: TodoManager;
 let log: MockInstance<typeof console.log>;
@@ -85,65 +85,6 @@ describe('tables', () => {
     await (await db()).execute('create view task_list as select 1');
     // A view of that name is not a table, so the create runs and fails.
     expect(await manager.createTask()).toBe(false);
-  });
-});
-
-describe('row codec', () => {
-  it('stores the JSON text of the record as Base64 of its UTF-8 bytes', () => {
-    const item = todo('买菜');
-    const context = encodeContext(item);
-    expect(context).toBe(EncryptUtil.encodeBase64(JSON.stringify(item.toJson())));
-    expect(Buffer.from(context, 'base64').toString('utf8')).toBe(JSON.stringify(item.toJson()));
-    expect(decodeContext(context)).toEqual(item.toJson());
-  });
-
-  it.each([
-    ['not Base64', '@@@@'],
-    ['unpadded', 'e30'],
-    ['malformed UTF-8', Buffer.from([0x7b, 0xff, 0x7d]).toString('base64')],
-    ['a JSON array', Buffer.from('[1]').toString('base64')],
-    ['not JSON', Buffer.from('{').toString('base64')],
-    ['not text', 12],
-  ])('rejects a context that is %s', (_label, context) => {
-    expect(() => decodeContext(context)).toThrow();
-  });
-
-  it('decodes many contexts at once exactly as one by one, failures in their places', () => {
-    const b64 = (text: string | Uint8Array) => Buffer.from(text).toString('base64');
-    const contexts: SqlValue[] = [
-      encodeContext(todo('买菜')),
-      encodeContext(checkIn(1, 3)),
-      b64('\ufeff{"bom":1}'),
-      b64(new Uint8Array([0x7b, 0xff, 0x7d])),
-      b64('[1]'),
-      b64('{"a":"\u00e9"}'),
-      'e30',
-      '-_8=',
-      'e30=',
-      12,
-      null,
-      '',
-    ];
-    // Texts near Base64 of short JSON, damaged at random.
-    let state = 3;
-    const random = (below: number) => {
-      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-      return Math.floor((state / 2 ** 32) * below);
-    };
-    for (let n = 0; n < 2000; n++) {
-      const text = [...b64(`{"k":${random(1000)},"s":"${'aé日'.slice(0, random(4))}"}`)];
-      if (random(3) === 0) text[random(text.length)] = '=-_ \u00ff'[random(5)];
-      contexts.push(text.join(''));
-    }
-    const outcome = (run: () => unknown) => {
-      try {
-        return run();
-      } catch (error) {
-        return String(error);
-      }
-    };
-    const together = decodeContexts(contexts).map((result) => (result instanceof Error ? String(result) : result));
-    expect(together).toEqual(contexts.map((context) => outcome(() => decodeContext(context))));
   });
 });
 

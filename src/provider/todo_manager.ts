@@ -3,88 +3,21 @@
 // queue, so a write called after another sees its effects (an update queued behind
 // a pending insert acts on the row that insert made).
 import { EverydayTaskModel } from '../models/everyday_task_model';
-import { type JsonObject, isJsonObject } from '../models/json_fields';
+import type { JsonObject } from '../models/json_fields';
 import { TargetModel } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
 import type { SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite_types';
-import { decodeBase64, decodeBase64Into } from '../utils/base64';
-import { EncryptUtil } from '../utils/encrypt_utils';
 import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupManager } from './backup_manager';
 import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, type RowRecord as RowId } from './row_ids';
 import { logError } from '../utils/log_failure';
-
-interface StoredRecord {
-  toJson(): JsonObject;
-}
+import { decodeContexts, encodeContext, type StoredRecord } from './record_context';
 
 /** A check-in or to-do: stored as JSON, known by its row id. */
 type RowRecord = StoredRecord & RowId;
 
-/** The "context" text of a record. */
-export function encodeContext(record: StoredRecord): string {
-  return EncryptUtil.encodeBase64(JSON.stringify(record.toJson()));
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** Rows per page of a whole-table read. */
 const readPageRows = 4096;
-
-function parseContext(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
-  if (!isJsonObject(value)) throw new Error('context is not a JSON object');
-  return value;
-}
-
-/** The JSON object a "context" text holds; fails on bad Base64, bad UTF-8, bad JSON or a non-object. */
-export function decodeContext(context: SqlValue): JsonObject {
-  if (typeof context !== 'string') throw new Error('context is not text');
-  return parseContext(utf8.decode(decodeBase64(context, { urlSafe: true })));
-}
-
-const latin1 = new TextDecoder('latin1');
-const nonAscii = /[\u0080-\uffff]/;
-let scratch = new Uint8Array(1 << 16);
-
-/**
- * `decodeContext` of many texts at once, each result or failure in its place. Their
- * bytes decode into one buffer that becomes one string, one character per byte, so an
- * ASCII row (the usual case) costs a slice and a parse instead of two calls into the
- * browser; other rows go through UTF-8 on their own, and a failure through `decodeContext`.
- */
-export function decodeContexts(contexts: readonly SqlValue[]): (JsonObject | Error)[] {
-  let room = 0;
-  for (const context of contexts) if (typeof context === 'string') room += context.length;
-  if (scratch.length < room) scratch = new Uint8Array(room);
-  // Each row's end in the buffer; -1 for a row that did not decode.
-  const ends = new Int32Array(contexts.length);
-  let total = 0;
-  contexts.forEach((context, i) => {
-    ends[i] = -1;
-    if (typeof context !== 'string') return;
-    try {
-      total += decodeBase64Into(context, scratch, total, { urlSafe: true });
-      ends[i] = total;
-    } catch {
-      // decodeContext gives the error below
-    }
-  });
-  const text = latin1.decode(scratch.subarray(0, total));
-  let start = 0;
-  return contexts.map((context, i) => {
-    const end = ends[i];
-    const from = start;
-    if (end >= 0) start = end;
-    try {
-      if (end < 0) return decodeContext(context);
-      const part = text.slice(from, end);
-      return parseContext(nonAscii.test(part) ? utf8.decode(scratch.subarray(from, end)) : part);
-    } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
-    }
-  });
-}
 
 export class TodoManager extends SqliteManager {
   readonly targetTableName = 'target_list';

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EverydayTaskModel } from '../../models/everyday_task_model';
 import { TargetModel, TimePlanType } from '../../models/target_model';
 import { TargetStatisticsModel } from '../../models/target_statistics_model';
+import type { ReactNode } from 'react';
 import { CalendarProvider } from '../../provider/calendar_provider';
+import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { TodoManager } from '../../provider/todo_manager';
+import { decodeContext } from '../../provider/record_context';
 import { Colors, MaterialColors } from '../../theme/color';
 import { TargetBlurRectCardView, TargetCardView, targetBadge } from './target_card_view';
 
@@ -21,6 +24,11 @@ function habit({ days, done = 0, startDaysAgo = 0, enable = true }: { days: numb
   target.completedTask = done;
   target.enable = enable;
   return target;
+}
+
+/** The statistics card reaches the planning state through the scope (its switch stores). */
+function renderInScope(node: ReactNode, provider?: CalendarProvider) {
+  return render(<ProviderScope holders={new ProviderHolders(provider ? { calendar: () => provider } : {})}>{node}</ProviderScope>);
 }
 
 function cardParts() {
@@ -94,25 +102,48 @@ describe('the statistics card', () => {
     ['finished and expired', () => habit({ days: 2, done: 2, startDaysAgo: 9 }), '已完成的打卡', false],
     ['expired and paused: no switch', () => habit({ days: 2, startDaysAgo: 9, enable: false }), '已过期的打卡', false],
   ])('%s', (_, make, status, hasSwitch) => {
-    render(<TargetCardView target={make()} statistics={stats(0, 0, 0, 0)} />);
+    renderInScope(<TargetCardView target={make()} statistics={stats(0, 0, 0, 0)} />);
     expect(document.querySelector('.target-card-status')!.textContent).toBe(status);
     expect(screen.queryAllByRole('switch')).toHaveLength(hasSwitch ? 1 : 0);
   });
 
-  it('the switch pauses the shown record at once and nothing else', () => {
+  it('the switch pauses and resumes the shown record at once and stores it; a refused write puts it back and says so', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const manager = new TodoManager('local_data.db');
+    const provider = new CalendarProvider(manager);
+    await provider.init();
     const target = habit({ days: 10, done: 1, startDaysAgo: 2 });
-    render(<TargetCardView target={target} statistics={stats(1, 1, 1, 8)} />);
+    provider.createTarget(target);
+    const storedEnable = async () => {
+      const rows = await (await manager.getCurrentDatabase()).rawQuery('select context from target_list');
+      return rows.map((row) => decodeContext(row.context).enable);
+    };
+    const strip = () => provider.getTargetTaskList(new Date()).map((task) => task.targetId);
+    renderInScope(<TargetCardView target={target} statistics={stats(1, 1, 1, 8)} />, provider);
     expect(document.querySelector('.target-card-range')!.textContent).toBe('2026/3/9 - 2026/3/18');
-    act(() => fireEvent.click(screen.getByRole('switch')));
+    await act(async () => fireEvent.click(screen.getByRole('switch')));
     expect(target.enable).toBe(false);
     expect(document.querySelector('.target-card-status')!.textContent).toBe('已暂停打卡');
-    act(() => fireEvent.click(screen.getByRole('switch')));
+    expect(strip()).toEqual([]);
+    expect(await storedEnable()).toEqual([false]);
+    await act(async () => fireEvent.click(screen.getByRole('switch')));
     expect(target.enable).toBe(true);
     expect(document.querySelector('.target-card-status')!.textContent).toBe('打卡进行中');
+    expect(strip()).toEqual([1]);
+    expect(await storedEnable()).toEqual([true]);
+
+    vi.spyOn(manager, 'updateTarget').mockRejectedValue(new Error('disk full'));
+    await act(async () => fireEvent.click(screen.getByRole('switch')));
+    expect(await screen.findByText('保存失败，存储空间不足或不可用~')).toBeTruthy();
+    expect(target.enable).toBe(true);
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(document.querySelector('.target-card-status')!.textContent).toBe('打卡进行中');
+    expect(strip()).toEqual([1]);
+    await manager.close();
   });
 
   it('writes "Day" for 0 and 1, "Days" from 2', () => {
-    render(<TargetCardView target={habit({ days: 10 })} statistics={stats(2, 1, 0, 12)} />);
+    renderInScope(<TargetCardView target={habit({ days: 10 })} statistics={stats(2, 1, 0, 12)} />);
     const figure = (name: string) => document.querySelector(`.target-stat-${name}`)!.textContent;
     expect([figure('total'), figure('month'), figure('streak'), figure('remaining')]).toEqual([
       '总完成天数2Days',
@@ -144,7 +175,7 @@ describe('the statistics card figures of a real planning state', () => {
       task.completeTime = new Date(day.getTime() + 7 * 3600e3);
       await provider.addCompletedTask(task);
     }
-    render(<TargetCardView target={target} statistics={provider.getTargetStatisticsData(7)} />);
+    renderInScope(<TargetCardView target={target} statistics={provider.getTargetStatisticsData(7)} />, provider);
     const value = (name: string) => Number(document.querySelector(`.target-stat-${name} .target-stat-value`)!.textContent);
     expect([value('total'), value('streak'), value('month'), value('remaining')]).toEqual([days.length, streak, month, remaining]);
   });

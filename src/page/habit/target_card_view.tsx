@@ -1,15 +1,18 @@
-// The two read-only views of one habit: the list card and the detail page's statistics card.
-// Every status is derived from the record at each build.
+// The two views of one habit: the list card and the detail page's statistics card.
+// Every status is derived from the record at each build; only the pause switch writes.
 import { Switch } from 'antd-mobile';
 import { format } from 'date-fns';
 import { useReducer, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import type { TargetModel } from '../../models/target_model';
+import { TargetModel } from '../../models/target_model';
 import type { TargetStatisticsModel } from '../../models/target_statistics_model';
 import { BlurRectWidget } from '../../widget/blur_rect_widget';
 import { IntervalProgressBar, IntervalProgressDirection } from '../../widget/progress/interval_progress_bar';
 import { TaskIconView } from '../../widget/task_icon_view';
 import { assetUrl } from '../../widget/asset';
 import { Colors, cssColor, MaterialColors } from '../../theme/color';
+import type { CalendarProvider } from '../../provider/calendar_provider';
+import { useProviders } from '../../provider/provider_scope';
+import { logFailure } from '../../utils/log_failure';
 import { sh, sp, sw } from '../../theme/screen_size';
 
 const barBlue = MaterialColors.blue[300];
@@ -181,16 +184,25 @@ function Figure({ label, value, name }: { label: string; value: number; name: st
 
 const divider = <div style={{ height: 0.5, background: cssColor(Colors.grey300), margin: `${sh(8)} 0` }} />;
 
-/** Pauses or resumes the habit in memory only: the form's next save writes it. */
-function toggleEnable(target: TargetModel): void {
+/**
+ * Pauses or resumes the habit and stores it as the habit form does; refused, the
+ * planning state puts `enable` back and says so, and `settled` redraws the switch.
+ */
+function toggleEnable(calendar: CalendarProvider, target: TargetModel, settled: () => void): void {
+  const previous = TargetModel.create().fromData(target);
   target.enable = !target.enable;
+  calendar
+    .updateTarget(target, previous)
+    .catch(logFailure('pause switch updateTarget'))
+    .finally(settled);
 }
 
 /** The head of the detail page: four figures, the status and the pause switch. */
 export function TargetCardView({ target, statistics }: { target: TargetModel; statistics: TargetStatisticsModel }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const holders = useProviders();
   const toggle = () => {
-    toggleEnable(target);
+    toggleEnable(holders.calendar, target, rebuild);
     rebuild();
   };
   const onKeyDown = (event: KeyboardEvent) => {

@@ -130,6 +130,21 @@ describe('the detail page', () => {
     expect(older.dbId).not.toBe(-1);
   });
 
+  it('a check-in made elsewhere and a save of the habit show at once: rows, marks, figures', async () => {
+    mount();
+    expect(document.querySelector('.target-history-count')!.textContent).toBe('0');
+    const remaining = () => document.querySelector('.target-stat-remaining .target-stat-value')!.textContent;
+    const before = Number(remaining());
+    await act(() => checkIns(1, [10]));
+    expect(document.querySelector('.target-history-count')!.textContent).toBe('1');
+    expect(document.querySelectorAll('.simple-calendar-marked [data-marked]')).toHaveLength(1);
+    expect(document.querySelector('.target-stat-total .target-stat-value')!.textContent).toBe('1');
+
+    target.duration += 10;
+    await act(() => provider.updateTarget(target));
+    expect(Number(remaining())).toBe(before + 10);
+  });
+
   it('"编辑" opens the form on the shown habit; a deletion there closes the page, a back leaves it open', async () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EverydayTaskModel } from '../../models/everyday_task_model';
 import { TargetModel, TargetStatus } from '../../models/target_model';
 import { CalendarProvider } from '../../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
@@ -112,6 +113,28 @@ describe('the list page', () => {
     fireEvent.click(screen.getByRole('button', { name: '进行中' }));
     await nextTurn();
     expect(names()).toEqual(['暂停']);
+  });
+
+  it('a check-in, its undo and a save move the habit between tabs and redraw its badge at once', async () => {
+    const short = habit(10, '两天', { days: 2, done: 1 });
+    provider.createTarget(short);
+    provider.createTarget(kinds.inProgress());
+    mount();
+    await nextTurn();
+    expect(names()).toEqual(['进行', '两天']);
+    const task = EverydayTaskModel.create(10, new Date(2026, 2, 11));
+    task.done = true;
+    task.completeTime = new Date();
+    await act(() => provider.addCompletedTask(task));
+    expect(names()).toEqual(['进行']);
+    await nextTurn();
+    expect(title()).toBe('习惯列表(1)');
+    act(() => void provider.removeTask(task));
+    expect(names()).toEqual(['进行', '两天']);
+
+    short.enable = false;
+    await act(() => provider.updateTarget(short));
+    expect(document.querySelectorAll('.target-card-badge')[1].textContent).toBe('已暂停');
   });
 
   it('shows each tab\'s empty text with no habits, the count staying 0', async () => {

@@ -1,12 +1,12 @@
 // The habit list: four tabs (all, in progress, completed, expired), each a page of habit cards
 // that follows created and deleted habits; the title counts the tab in view.
-import { Swiper, type SwiperRef } from 'antd-mobile';
-import { Component, createRef, type ContextType, type CSSProperties, type ReactNode } from 'react';
+import { Component, createRef, type ContextType, type ReactNode } from 'react';
 import { App } from '../../app';
 import { TargetStatus, type TargetModel } from '../../models/target_model';
 import { DayChangedEvent, TargetTaskCreatedEvent, TargetTaskDeleteEvent, TargetTaskUpdatedEvent, TaskCancelEvent, TaskCompletedEvent } from '../../provider/event_list';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import type { EventSubscription } from '../../utils/event_bus';
+import { SnapPager, type SnapPagerRef } from '../../widget/snap_pager';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { AppWidget, plainButton } from '../../widget/app_widget';
 import { WindowedList } from '../../widget/windowed_list';
@@ -215,17 +215,21 @@ const tabPages = [TargetSelectAllTypesPage, TargetSelectProcessingTypesPage, Tar
 interface TargetListPageState {
   _tabIndex: number;
   _titleNumber: number;
+  /** A swipe is under way: the pages beside the one in view are built too. */
+  swiping: boolean;
 }
 
 /** The habit list; pushed as a page (see `openTargetListPage`), also held unseen by the home page. */
 export class TargetListPage extends Component<{ route?: RouteHandle<void> }, TargetListPageState> {
   readonly _title = '习惯列表';
-  private readonly _pageController = createRef<SwiperRef>();
+  private readonly _pageController = createRef<SnapPagerRef>();
+  /** The count each built tab page reported last; a neighbour's shows once it is the page in view. */
+  private counts = new Map<number, number>();
   private mounted = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
   /** Recorded on a tab tap before the pager reports the page. */
   private _tabIndex = 1;
-  override state: TargetListPageState = { _tabIndex: 1, _titleNumber: 0 };
+  override state: TargetListPageState = { _tabIndex: 1, _titleNumber: 0, swiping: false };
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -247,15 +251,39 @@ export class TargetListPage extends Component<{ route?: RouteHandle<void> }, Tar
     this.timers.push(timer);
   };
 
+  /** The report of tab page `index`: only the page in view sets the title. */
+  private reports = new Map<number, (count: number) => void>();
+  private reportOf(index: number): (count: number) => void {
+    let report = this.reports.get(index);
+    if (!report) {
+      report = (count: number) => {
+        this.counts.set(index, count);
+        if (index === this._tabIndex) this._updateTitleNumber(count);
+      };
+      this.reports.set(index, report);
+    }
+    return report;
+  }
+
   onClickTab = (index: number): void => {
     if (index === this._tabIndex) return;
     this._tabIndex = index;
-    this._pageController.current?.swipeTo(index);
+    this._pageController.current?.jumpTo(index);
   };
 
   private onPageChanged = (index: number): void => {
     this._tabIndex = index;
+    const count = this.counts.get(index);
+    if (count !== undefined) this._updateTitleNumber(count);
     if (this.mounted) this.setState({ _tabIndex: index });
+  };
+
+  private onSwipeStart = (): void => {
+    if (this.mounted && !this.state.swiping) this.setState({ swiping: true });
+  };
+
+  private onSettle = (): void => {
+    if (this.mounted && this.state.swiping) this.setState({ swiping: false });
   };
 
   override render(): ReactNode {
@@ -290,22 +318,17 @@ export class TargetListPage extends Component<{ route?: RouteHandle<void> }, Tar
           ))}
         </div>
         <div style={{ flex: 1, minHeight: 0 }}>
-          <Swiper
+          <SnapPager
             ref={this._pageController}
             defaultIndex={1}
-            indicator={() => null}
-            loop={false}
-            stuckAtBoundary
             onIndexChange={this.onPageChanged}
-            style={{ height: '100%', '--height': '100%' } as CSSProperties}
-          >
-            {tabPages.map((Page, i) => (
-              <Swiper.Item key={i} style={{ height: '100%' }}>
-                {/* Only the page in view exists: it is made anew each time it comes into view. */}
-                {i === selected ? <Page onCount={this._updateTitleNumber} /> : null}
-              </Swiper.Item>
-            ))}
-          </Swiper>
+            onSwipeStart={this.onSwipeStart}
+            onSettle={this.onSettle}
+            pages={tabPages.map((Page, i) =>
+              // A tab page exists while in view, and its neighbours while a swipe may bring them in.
+              i === selected || (this.state.swiping && Math.abs(i - selected) === 1) ? <Page key={i} onCount={this.reportOf(i)} /> : null,
+            )}
+          />
         </div>
       </div>
     );

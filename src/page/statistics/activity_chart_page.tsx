@@ -1,11 +1,11 @@
 // The statistics tab: "清单" and "习惯" over a two-page swiper. The page shown is kept
 // in the app statics for the run. The tab, its pages and the chart load with the tab.
-import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Swiper, type SwiperRef } from 'antd-mobile';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { App } from '../../app';
 import { Colors, cssColor } from '../../theme/color';
 import { sp } from '../../theme/screen_size';
 import { AppWidget } from '../../widget/app_widget';
+import { SnapPager, type SnapPagerRef } from '../../widget/snap_pager';
 
 import { TargetChartPage } from './target_chart_page';
 import { TodoListChartPage } from './todo_list_chart_page';
@@ -29,7 +29,7 @@ export function ActivityChartPage() {
   const [firstType] = useState(curType);
   const [other, setOther] = useState<'pending' | 'unseen' | 'reached'>('pending');
   const builtBoth = other !== 'pending';
-  const swiper = useRef<SwiperRef>(null);
+  const swiper = useRef<SnapPagerRef>(null);
   const buildBoth = useCallback(() => startTransition(() => setOther((o) => (o === 'pending' ? 'unseen' : o))), []);
   /** The user reaches for the other page: built now, and its chart animates in as it comes. */
   const reach = () => setOther((o) => (o === 'pending' ? 'reached' : o));
@@ -45,7 +45,7 @@ export function ActivityChartPage() {
   const jump = (page: number) => {
     if (page === curType) return;
     reach();
-    swiper.current?.swipeTo(page);
+    swiper.current?.jumpTo(page);
   };
   const built = (page: number, content: ReactNode) =>
     builtBoth || page === firstType || page === curType ? content : <div className="chart-page-pending" />;
@@ -64,16 +64,15 @@ export function ActivityChartPage() {
         <ChartTabButton label="习惯" page={1} curType={curType} onJump={jump} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }} onTouchStartCapture={reach} onPointerDownCapture={reach}>
-        <Swiper
+        <SnapPager
           ref={swiper}
           defaultIndex={curType}
-          indicator={() => null}
           onIndexChange={onIndexChange}
-          style={{ height: '100%', '--height': '100%' } as CSSProperties}
-        >
-          <Swiper.Item style={{ height: '100%' }}>{built(0, <TodoListChartPage onDrawn={buildBoth} seen={seen(0)} />)}</Swiper.Item>
-          <Swiper.Item style={{ height: '100%' }}>{built(1, <TargetChartPage onDrawn={buildBoth} seen={seen(1)} />)}</Swiper.Item>
-        </Swiper>
+          pages={[
+            built(0, <TodoListChartPage onDrawn={buildBoth} seen={seen(0)} />),
+            built(1, <TargetChartPage onDrawn={buildBoth} seen={seen(1)} />),
+          ]}
+        />
       </div>
     </section>
   );

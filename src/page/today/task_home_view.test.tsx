@@ -211,6 +211,36 @@ describe('events heard by the strip', () => {
     ]);
   });
 
+  it('an edit or a pause that makes a habit due today or not adds or removes its card at once; done cards stay', async () => {
+    for (const id of [1, 2]) provider.createTarget(habit(id));
+    provider.createTarget(habit(3, { startTime: day(20) }));
+    await checkedIn(2);
+    mount();
+    const shown = () => cards().map((c) => [c.name, c.face]);
+    expect(shown()).toEqual([
+      ['习惯2', 'done'],
+      ['习惯1', 'plain'],
+    ]);
+    const edit = async (id: number, change: Partial<TargetModel>) => {
+      const target = provider.getTargetModel(id) as TargetModel;
+      Object.assign(target, change);
+      await act(() => provider.updateTarget(target));
+    };
+    await edit(1, { enable: false });
+    await edit(2, { enable: false });
+    await edit(3, { startTime: day(11) });
+    expect(shown()).toEqual([
+      ['习惯2', 'done'],
+      ['习惯3', 'plain'],
+    ]);
+    await edit(1, { enable: true });
+    expect(shown()).toEqual([
+      ['习惯2', 'done'],
+      ['习惯3', 'plain'],
+      ['习惯1', 'plain'],
+    ]);
+  });
+
   it('a deleted habit loses its card only; the other cards keep their faces', async () => {
     for (const id of [1, 2, 3]) provider.createTarget(habit(id));
     await checkedIn(1);
