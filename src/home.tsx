@@ -138,7 +138,7 @@ function lazyTab<M>(module: LazyModule<M>, pick: (loaded: M) => ComponentType): 
       let live = true;
       module.load().then(
         () => live && setReady(true),
-        (error: unknown) => console.log('tab load failed', error),
+        logFailure('tab load'),
       );
       return () => {
         live = false;
@@ -349,7 +349,7 @@ export class HomePage extends Component<object, HomePageState> {
     // A tab not loaded yet (a tap right after start) comes up once its code is there.
     const module = tabModules[index];
     if (!module || module.loaded()) show();
-    else module.load().then(show, (error: unknown) => console.log('tab load failed', error));
+    else module.load().then(show, logFailure('tab load'));
   };
 
   private openAddPopup(): void {
