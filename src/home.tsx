@@ -8,6 +8,7 @@ import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
 import { openCreateTargetPage, openCreateTodolistPage, prefetchScreens, screens } from './page/screens';
+import { registerServiceWorker } from './platform/pwa/registration';
 import { openGesturePasswordPage } from './page/settings/gesture_password_page';
 import { ActivityHomePage } from './page/today/activity_home_page';
 import { DoubleBackToExit, openUserAgreementPage } from './page/settings/user_agreement_page';
@@ -266,6 +267,8 @@ export class HomePage extends Component<object, HomePageState> {
         this.setState({ load: 'done' });
         this.checkIsPasswordConfirmation(50, true);
         prefetchScreens();
+        // The worker's precache of the whole build starts once the home tab shows, so a first visit is no slower.
+        registerServiceWorker();
       },
       (error: unknown) => {
         logError('calendarProvider init', error);
