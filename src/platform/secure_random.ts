@@ -1,7 +1,5 @@
 // The system's cryptographic services: secure random bytes (salts) and a native
 // PBKDF2, which is many times faster than a script one on a phone.
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 
 export function secureRandomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -30,5 +28,7 @@ export async function pbkdf2Sha256(
       // fall through to the script implementation
     }
   }
+  // loaded only where it is needed, so start-up does not fetch it
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([import('@noble/hashes/pbkdf2.js'), import('@noble/hashes/sha2.js')]);
   return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: length });
 }

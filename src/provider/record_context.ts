@@ -1,16 +1,17 @@
 // A record's "context" column: its JSON text as Base64 of the UTF-8 bytes, and back.
 import { type JsonObject, isJsonObject } from '../models/json_fields';
 import type { SqlValue } from '../platform/sqlite/sqlite_types';
-import { decodeBase64, decodeBase64Into } from '../utils/base64';
-import { EncryptUtil } from '../utils/encrypt_utils';
+import { decodeBase64, decodeBase64Into, encodeBase64 } from '../utils/base64';
 
 export interface StoredRecord {
   toJson(): JsonObject;
 }
 
-/** The "context" text of a record. */
+const utf8Encoder = new TextEncoder();
+
+/** The "context" text of a record (the cipher module stays out of start-up). */
 export function encodeContext(record: StoredRecord): string {
-  return EncryptUtil.encodeBase64(JSON.stringify(record.toJson()));
+  return encodeBase64(utf8Encoder.encode(JSON.stringify(record.toJson())));
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

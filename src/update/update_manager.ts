@@ -5,7 +5,6 @@ import { ToastUtils } from '../utils/toast';
 import { AlterAction, AppWidget } from '../widget/app_widget';
 import { UpdateFormatError } from './models/update_info';
 import { parseBuildNumber, UpdateParser } from './models/update_parser';
-import { UpdatePrompter } from './update_prompter';
 
 export class UpdateManager {
   /** Set from the start of a check until it, and any prompt, download or install request it led to, has ended. */
@@ -37,6 +36,8 @@ export class UpdateManager {
       const entity = await UpdateParser.parseJson(body);
       if (entity !== null && entity.versionCode === null) throw new UpdateFormatError('the manifest has no "VersionCode"');
       if (entity !== null && entity.versionCode !== null && entity.versionCode > parseBuildNumber(localBuild)) {
+        // the prompt and its download's check load only when there is an update to offer
+        const { UpdatePrompter } = await import('./update_prompter');
         const prompter = new UpdatePrompter(entity, UpdateManager.onInstall, UpdateManager.onIgnore);
         await prompter.show();
         return;

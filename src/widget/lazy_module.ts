@@ -1,5 +1,7 @@
+import { logError } from '../utils/log_failure';
 // Code that is not needed to show the home tab: loaded on first use, or ahead of it while
 // the app has nothing else to do, and kept for the rest of the run.
+import { afterNextPaint } from './after_paint';
 
 export interface LazyModule<M> {
   /** The module, loading it first if needed; a failed load is tried again on the next call. */
@@ -36,7 +38,10 @@ export function whenIdle(task: () => void, timeoutMs = 2000): void {
   else setTimeout(task, 50);
 }
 
-/** Loads the modules one after another, each in an idle moment, so none holds up a tap. */
+/**
+ * Loads the modules one after another, each in an idle moment once the next frame is on
+ * screen, so none holds up the first drawing or a tap.
+ */
 export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void {
   let next = 0;
   const step = () => {
@@ -45,10 +50,10 @@ export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void 
     module.load().then(
       () => whenIdle(step),
       (error: unknown) => {
-        console.log('prefetch failed', error);
+        logError('prefetch', error);
         whenIdle(step);
       },
     );
   };
-  whenIdle(step);
+  afterNextPaint(() => whenIdle(step));
 }

@@ -7,6 +7,8 @@ import { App } from '../../app';
 import { AlterAction, AppWidget, plainButton } from '../../widget/app_widget';
 import { TqPickerTool } from '../../widget/picker_tools';
 import { SimpleTextButton } from '../../widget/simple_widgets';
+import { GlyphIcon } from '../../widget/glyph_icon';
+import { formGlyphShapes } from './form_glyphs';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { logError } from '../../utils/log_failure';
@@ -14,13 +16,9 @@ import { logError } from '../../utils/log_failure';
 export const refusedMessage = '提醒功能无法开启!\n需要允许日历权限才能设置提醒\n是否跳转设置？';
 export const saveFailedMessage = '提醒添加失败，请检查是否允许相关权限';
 
-/** A Font Awesome regular glyph. */
+/** One of the regular glyphs (named by its code point), drawn inline. */
 export function Glyph({ glyph, color, size = 16 }: { glyph: string; color: number; size?: number }) {
-  return (
-    <span aria-hidden="true" style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontSize: sp(size), lineHeight: 1, color: cssColor(color) }}>
-      {glyph}
-    </span>
-  );
+  return <GlyphIcon glyph={glyph} size={sp(size)} color={cssColor(color)} shapes={formGlyphShapes} />;
 }
 
 export function DropDownArrow({ color = Colors.grey600 }: { color?: number }) {

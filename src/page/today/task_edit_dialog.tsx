@@ -2,7 +2,6 @@
 // edit view of the history, which can also ask for the check-in to be deleted.
 import { Component, createRef, type ContextType, type CSSProperties } from 'react';
 import { format } from 'date-fns';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
 import type { EverydayTaskModel } from '../../models/everyday_task_model';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import { EmoteManager } from '../../utils/emote_utils';
@@ -13,6 +12,7 @@ import { sh, sp, sw } from '../../theme/screen_size';
 import { SSimpleText3 } from '../../widget/simple_widgets';
 import { TaskIconView } from '../../widget/task_icon_view';
 import { TextEditingController } from '../../widget/text_editing_controller';
+import { GlyphIcon } from '../../widget/glyph_icon';
 import { logFailure } from '../../utils/log_failure';
 
 /** What the dialog closes with; no value when it was dismissed or nothing changed. */
@@ -195,8 +195,8 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
           onClick={() => route.close(TaskEditResult.delete)}
           style={{ ...pressable, width: sw(60), height: sh(46), border: 'none', borderRadius: 10, background: cssColor(Colors.red), color: '#fff' }}
         >
-          <span aria-hidden="true" style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontSize: sp(20), lineHeight: 1 }}>
-            {'\uf2ed'}
+          <span aria-hidden="true" style={{ display: 'inline-flex', fontSize: sp(20), lineHeight: 1 }}>
+            <GlyphIcon glyph={'\uf2ed'} size="1em" />
           </span>
         </button>
         {confirm}
