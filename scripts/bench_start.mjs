@@ -143,14 +143,14 @@ await runBench(
         });
         const untilShown = (await meter.busy()) - before;
         await sleep(SETTLE);
-        const window = (await meter.busy()) - before - idle.median;
-        opens.push({ untilShown, window, shown });
+        const spanned = (await meter.busy()) - before - idle.median;
+        opens.push({ untilShown, spanned, shown });
         await run.page.close();
       }
       const figure = (key) => spread(opens.map((o) => o[key]));
       console.log(
         `${label} at 4x: statistics tab's first opening: main thread until its chart is shown ${figure('untilShown')} ms ` +
-          `(shown after ${figure('shown')} ms), over ${SETTLE} ms with the page out of view built ${figure('window')} ms`,
+          `(shown after ${figure('shown')} ms), over ${SETTLE} ms with the page out of view built ${figure('spanned')} ms`,
       );
       await context.close();
     }
