@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { expect, exposeHooks, startAgreed, storedRows, test } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
@@ -166,4 +166,30 @@ test('the statistics tab open across midnight: both pages\' windows end on the n
   await expect.poll(() => lastLabel('todo-chart-page')).toBe('26');
   await show('习惯');
   await expect.poll(() => lastLabel('target-chart-page')).toBe('26');
+});
+
+test('a new zone while the app runs: the greeting and the lists follow the date there, nothing is written', async ({ browser }) => {
+  // A context of its own without a zone of the test's, so the zone can move as a phone's settings move it.
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 375, height: 667 }, locale: 'zh-CN', timezoneId: undefined });
+  try {
+    await exposeHooks(context, 'day', { required: 'calendarProvider' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const moveTo = (timezoneId: string) => cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+    await moveTo('Asia/Shanghai');
+    await page.clock.install({ time: new Date('2026-12-26T07:30:00+08:00') });
+    await startAgreed(page);
+    await seedEvening(page);
+    await expect(home(page).getByText('（12月26日）')).toBeVisible();
+    const before = await allRows(page);
+    // Los Angeles is still on the evening of the 25th.
+    await moveTo('America/Los_Angeles');
+    await page.clock.runFor(61_000);
+    await expect(home(page).getByText('（12月25日）')).toBeVisible();
+    expect(await todoList(page, '明日')).toEqual(['买菜']);
+    await expect(card(page, '跑步')).toHaveCount(0);
+    expect(await allRows(page)).toEqual(before);
+  } finally {
+    await context.close();
+  }
 });

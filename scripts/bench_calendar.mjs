@@ -7,7 +7,7 @@ import { mainThreadMeter, median, openSeededPage, phoneScreen, runBench, sleep, 
 
 const OPENS = 20;
 const SWIPES = 20;
-const TRACED_SWIPES = 10;
+const TRACED_SWIPES = Number(process.env.BENCH_TRACED_SWIPES ?? 10);
 
 /** The grid's settle after a lift, in ms; the page changes when it ends. */
 const SETTLE_MS = 250;
@@ -29,12 +29,25 @@ function tasksAfterLifts(events, count) {
   return ups.slice(0, count).map((t0) => {
     const inWindow = tasks.filter((e) => e.ts >= t0 - 2000 && e.ts < t0 + 700_000);
     const afterSettle = inWindow.filter((e) => e.ts >= t0 + (SETTLE_MS - 10) * 1000);
+    const top = inWindow.reduce((a, e) => (a === null || time(e) > time(a) ? e : a), null);
     return {
-      longest: Math.max(0, ...inWindow.map(time)),
+      longest: top === null ? 0 : time(top),
+      longestParts: top === null ? '' : taskParts(onMain, top, t0),
       rerender: afterSettle.reduce((sum, e) => sum + time(e), 0),
       frames: afterSettle.filter((e) => time(e) >= 1).length,
     };
   });
+}
+
+/** When a task ran after the lift and what its thread time went to (script, style, layout, paint), in ms. */
+function taskParts(onMain, task, t0) {
+  const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+  const sum = (name) => inside.filter((e) => e.name === name).reduce((t, e) => t + (e.tdur ?? e.dur), 0) / 1000;
+  const parts = ['TimerFire', 'FireAnimationFrame', 'EventDispatch', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'MinorGC', 'MajorGC']
+    .map((name) => [name, sum(name)])
+    .filter(([, t]) => t >= 0.3)
+    .map(([name, t]) => `${name} ${t.toFixed(1)}`);
+  return `+${((task.ts - t0) / 1000).toFixed(0)}: ${parts.join(', ')}`;
 }
 
 await runBench('calendar', 4329, async ({ browser, origin }) => {
@@ -155,6 +168,7 @@ await runBench('calendar', 4329, async ({ browser, origin }) => {
     `longest single main-thread task after a lift (traced, thread time), months with to-dos: ${ms(median(longest))} median of ${longest.length} ` +
       `(min ${ms(Math.min(...longest))}, max ${ms(Math.max(...longest))}) (goal < 16 ms: one frame)`,
   );
+  console.log(`  each, with when it ran after the lift and its parts: ${traced.map((t) => `${ms(t.longest)} (${t.longestParts})`).join('; ')}`);
   console.log(
     `the re-render after the settle (the new month's texts, its chips a third at a time, the next neighbour page), traced thread time: ` +
       `${ms(median(rerender))} median in all, over ${median(traced.map((t) => t.frames))} tasks (min ${ms(Math.min(...rerender))}, max ${ms(Math.max(...rerender))})`,

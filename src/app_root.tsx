@@ -8,6 +8,7 @@ import { ProviderScope, type ProviderHolders } from './provider/provider_scope';
 import { ToastUtils } from './utils/toast';
 import { AppExitGate } from './widget/app_exit';
 import { AppNavigator, NavigatorHost, type RouteHandle } from './widget/app_navigator';
+import { logFailure } from './utils/log_failure';
 
 export const routes = { home: '/', notification: '/notificationPage' } as const;
 
@@ -41,7 +42,7 @@ function NotificationRoute({ route }: { route: RouteHandle<void> }) {
   const loaded = screens.notification.loaded();
   const [, setReady] = useState(false);
   useEffect(() => {
-    if (!loaded) screens.notification.load().then(() => setReady(true), (error: unknown) => console.log('notificationPage load failed', error));
+    if (!loaded) screens.notification.load().then(() => setReady(true), logFailure('notificationPage load'));
   }, [loaded]);
   return loaded ? <loaded.ActivityNotificationPage route={route} /> : null;
 }

@@ -1,3 +1,4 @@
+import { logError } from '../utils/log_failure';
 // Code that is not needed to show the home tab: loaded on first use, or ahead of it while
 // the app has nothing else to do, and kept for the rest of the run.
 import { afterNextPaint } from './after_paint';
@@ -49,7 +50,7 @@ export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void 
     module.load().then(
       () => whenIdle(step),
       (error: unknown) => {
-        console.log('prefetch failed', error);
+        logError('prefetch', error);
         whenIdle(step);
       },
     );

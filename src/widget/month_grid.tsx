@@ -484,7 +484,9 @@ const MonthPage = memo(function MonthPage(props: MonthPageProps) {
       data-month={`${year}-${month + 1}`}
       aria-hidden={active ? undefined : true}
       inert={!active || undefined}
-      style={{ position: 'absolute', top: 0, left: `${offset * 100}%`, width: '100%' }}
+      // Each page on a layer of its own, placed by a transform: when the turned page becomes
+      // the one in view, the pages only move and are not painted again.
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateX(${offset * 100}%)`, willChange: 'transform' }}
     >
       {rows.map((week) => (
         <div key={week[0].getTime()} role="row" style={{ display: 'flex', height: rowHeight }}>
