@@ -127,27 +127,32 @@ await runBench(
         console.log(`${label} at ${rate}x: usable home tab after ${spread(times)} ms (min / median / max of ${RUNS})`);
       }
 
-      // the statistics tab's first opening on a fresh page, once the idle prefetch is done
+      // the statistics tab's first opening on a fresh page, once the idle prefetch is done:
+      // the main thread until its chart is shown, and over the window that also builds the
+      // page out of view
       const opens = [];
       for (let i = 0; i < RUNS; i++) {
         const run = await coldStart(4);
         const meter = await mainThreadMeter(context, run.page);
         const idle = await meter.idleOf(SETTLE, 3);
-        let shownAfter = 0;
-        const busy = await meter.busyOf(async () => {
-          shownAfter = await run.page.evaluate(async () => {
-            const t0 = performance.now();
-            const button = [...document.querySelectorAll('.bottom-nav-bar [role="tab"]')].find((b) => b.getAttribute('aria-label') === '统计');
-            button.click();
-            while (!document.querySelector('.todo-chart-page .chart-bottom-title')) await new Promise((r) => requestAnimationFrame(r));
-            return performance.now() - t0;
-          });
-        }, SETTLE);
-        opens.push({ busy: busy - idle.median, shown: shownAfter });
+        const before = await meter.busy();
+        const shown = await run.page.evaluate(async () => {
+          const t0 = performance.now();
+          const button = [...document.querySelectorAll('.bottom-nav-bar [role="tab"]')].find((b) => b.getAttribute('aria-label') === '统计');
+          button.click();
+          while (!document.querySelector('.todo-chart-page .chart-bottom-title')) await new Promise((r) => requestAnimationFrame(r));
+          return performance.now() - t0;
+        });
+        const untilShown = (await meter.busy()) - before;
+        await sleep(SETTLE);
+        const spanned = (await meter.busy()) - before - idle.median;
+        opens.push({ untilShown, spanned, shown });
         await run.page.close();
       }
+      const figure = (key) => spread(opens.map((o) => o[key]));
       console.log(
-        `${label} at 4x: statistics tab's first opening: main thread ${spread(opens.map((o) => o.busy))} ms, chart shown after ${spread(opens.map((o) => o.shown))} ms`,
+        `${label} at 4x: statistics tab's first opening: main thread until its chart is shown ${figure('untilShown')} ms ` +
+          `(shown after ${figure('shown')} ms), over ${SETTLE} ms with the page out of view built ${figure('spanned')} ms`,
       );
       await context.close();
     }
