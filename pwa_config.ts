@@ -61,15 +61,16 @@ function writeUpdateFiles(outDir: string, settings: WebAppSettings, files: Manif
   writeFileSync(join(outDir, 'updates', 'todo_update.json'), JSON.stringify(manifest, null, 2) + '\n');
 }
 
-/** The web app manifest, emitted with the build and linked from the page. */
+/** The web app manifest, emitted with the build and linked from the page; addresses follow the build's base. */
 function webManifest(settings: WebAppSettings): Plugin {
-  const manifest = {
+  let base = '/';
+  const manifest = () => ({
     name: settings.appName,
     short_name: settings.appName,
     description: '习惯打卡、待办清单与农历月历',
     lang: 'zh-CN',
-    start_url: '/',
-    scope: '/',
+    start_url: base,
+    scope: base,
     display: 'standalone',
     orientation: 'portrait',
     theme_color: cssColor(Colors.blue),
@@ -78,14 +79,17 @@ function webManifest(settings: WebAppSettings): Plugin {
       { src: 'assets/images/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: 'assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     ],
-  };
+  });
   return {
     name: 'web-app-manifest',
     apply: 'build',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: webManifestFile, source: JSON.stringify(manifest) });
+    configResolved(config) {
+      base = config.base;
     },
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: `/${webManifestFile}` }, injectTo: 'head' }],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: webManifestFile, source: JSON.stringify(manifest()) });
+    },
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: `${base}${webManifestFile}` }, injectTo: 'head' }],
   };
 }
 

@@ -152,8 +152,9 @@ let server: Server | null = null;
 let origin = '';
 
 test.beforeAll(() => {
-  // The second build: a higher build number and its own version name.
-  execFileSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', secondBuild, '--emptyOutDir'], {
+  // The second build: a higher build number and its own version name. Each worker writes its own
+  // folder, so the builds of two workers may run at once.
+  execFileSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', secondBuild, '--emptyOutDir', '--bypass-lock'], {
     env: { ...process.env, VITE_BUILD_NUMBER: '2', VITE_APP_VERSION: '1.1.0', RELEASE_NOTES: '修复与改进' },
     stdio: 'inherit',
   });

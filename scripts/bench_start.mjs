@@ -5,7 +5,8 @@
 // fetched by kind, raw and gzip, and what the idle prefetch fetched after it; then the
 // statistics tab's first opening on a fresh page (main-thread time and time to its chart).
 // Every start fetches everything again: the context routes all requests, which turns off
-// the HTTP cache.
+// the HTTP cache, and keeps the service worker off. Then, with the worker on, a first visit
+// and a second start, and what that second start fetched from the network.
 /* global window, document, requestAnimationFrame, MutationObserver */
 // Run: npm run bench:start   (E2E_PORT picks the preview port, default 4336; BENCH_RUNS=N)
 import { readFileSync, statSync } from 'node:fs';
@@ -76,7 +77,8 @@ await runBench(
     const results = [];
     for (const fiveYears of [false, true]) {
       const label = fiveYears ? 'five years' : 'empty';
-      const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...phoneScreen });
+      // without the service worker, so that every start is a first visit (installed starts are timed below)
+      const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block', ...phoneScreen });
       await context.route('**/*', (route) => route.continue());
       let onUsable = null;
       await context.exposeFunction('__benchUsable', (value) => onUsable?.(value));
@@ -125,30 +127,87 @@ await runBench(
         console.log(`${label} at ${rate}x: usable home tab after ${spread(times)} ms (min / median / max of ${RUNS})`);
       }
 
-      // the statistics tab's first opening on a fresh page, once the idle prefetch is done
+      // the statistics tab's first opening on a fresh page, once the idle prefetch is done:
+      // the main thread until its chart is shown, and over the window that also builds the
+      // page out of view
       const opens = [];
       for (let i = 0; i < RUNS; i++) {
         const run = await coldStart(4);
         const meter = await mainThreadMeter(context, run.page);
         const idle = await meter.idleOf(SETTLE, 3);
-        let shownAfter = 0;
-        const busy = await meter.busyOf(async () => {
-          shownAfter = await run.page.evaluate(async () => {
-            const t0 = performance.now();
-            const button = [...document.querySelectorAll('.bottom-nav-bar [role="tab"]')].find((b) => b.getAttribute('aria-label') === '统计');
-            button.click();
-            while (!document.querySelector('.todo-chart-page .chart-bottom-title')) await new Promise((r) => requestAnimationFrame(r));
-            return performance.now() - t0;
-          });
-        }, SETTLE);
-        opens.push({ busy: busy - idle.median, shown: shownAfter });
+        const before = await meter.busy();
+        const shown = await run.page.evaluate(async () => {
+          const t0 = performance.now();
+          const button = [...document.querySelectorAll('.bottom-nav-bar [role="tab"]')].find((b) => b.getAttribute('aria-label') === '统计');
+          button.click();
+          while (!document.querySelector('.todo-chart-page .chart-bottom-title')) await new Promise((r) => requestAnimationFrame(r));
+          return performance.now() - t0;
+        });
+        const untilShown = (await meter.busy()) - before;
+        await sleep(SETTLE);
+        const spanned = (await meter.busy()) - before - idle.median;
+        opens.push({ untilShown, spanned, shown });
         await run.page.close();
       }
+      const figure = (key) => spread(opens.map((o) => o[key]));
       console.log(
-        `${label} at 4x: statistics tab's first opening: main thread ${spread(opens.map((o) => o.busy))} ms, chart shown after ${spread(opens.map((o) => o.shown))} ms`,
+        `${label} at 4x: statistics tab's first opening: main thread until its chart is shown ${figure('untilShown')} ms ` +
+          `(shown after ${figure('shown')} ms), over ${SETTLE} ms with the page out of view built ${figure('spanned')} ms`,
       );
       await context.close();
     }
+
+    // installed: a first visit that registers the service worker, then a second start served by it
+    const installed = { first: [], second: [], network: null };
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...phoneScreen });
+      let onUsable = null;
+      await context.exposeFunction('__benchUsable', (value) => onUsable?.(value));
+      await context.addInitScript(watchUsable);
+      const seed = await context.newPage();
+      await seed.goto(origin + seedPath);
+      await waitForHooks(seed);
+      await seed.getByRole('button', { name: '同意并继续' }).click();
+      await seed.locator('[data-route="user_agreement"]').waitFor({ state: 'detached' });
+      const activated = async (page) =>
+        page.evaluate(async () => {
+          const worker = (await navigator.serviceWorker.ready).active;
+          while (worker.state !== 'activated') await new Promise((r) => worker.addEventListener('statechange', r, { once: true }));
+        });
+      // the seeding build's own worker is done before the timed start
+      await activated(seed);
+      await seed.close();
+      const start = async () => {
+        const page = await context.newPage();
+        // what reached the network: the page's requests the worker did not answer, and the worker's own
+        const network = [];
+        const onRequest = (request) => {
+          const fromWorker = request.serviceWorker() !== null;
+          void request.response().then((response) => {
+            if (response && (fromWorker || !response.fromServiceWorker())) network.push(new URL(request.url()).pathname);
+          });
+        };
+        context.on('request', onRequest);
+        const usable = new Promise((resolve) => (onUsable = resolve));
+        await page.goto(origin, { waitUntil: 'commit' });
+        const mark = await Promise.race([usable, sleep(60_000).then(() => null)]);
+        if (!mark) throw new Error('the home tab did not become usable');
+        await sleep(PREFETCH_MS);
+        context.off('request', onRequest);
+        return { page, drawn: mark.drawn, network };
+      };
+      const first = await start();
+      installed.first.push(first.drawn);
+      await activated(first.page);
+      await first.page.close();
+      const second = await start();
+      installed.second.push(second.drawn);
+      installed.network ??= second.network;
+      await second.page.close();
+      await context.close();
+    }
+    console.log(`empty, installed, at 1x: first visit (the worker registers) usable after ${spread(installed.first)} ms, second start after ${spread(installed.second)} ms`);
+    console.log(`  the second start fetched from the network: ${installed.network.join(', ') || 'nothing'}`);
 
     // what a start fetches (the first run of each), by kind
     const { split } = results.find((r) => r.label === 'empty' && r.rate === 1);

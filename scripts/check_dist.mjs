@@ -1,5 +1,6 @@
 // Builds the app as shipped and checks that no test code reached it: no module of
-// src/testing/, no e2e entry or hooks, no testing library, no memory or recording layer.
+// src/testing/, no e2e entry or hooks, no testing library, no memory or recording layer;
+// and that the screens loaded on first use stay out of the first download.
 // The e2e build is checked the other way round, so the check is known to see test code.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,14 @@ import { bin, run } from './run.mjs';
 
 // Module ids that must stay out of the shipped build.
 const forbiddenModules = [/^\/?src\/testing\//, /main\.e2e\.tsx$/, /@testing-library\//, /\/vitest\//];
+// Screens and libraries that load when first opened: none of them may sit in the first download.
+const lazyModules = [
+  /src\/page\/(calendar|statistics)\//,
+  /src\/page\/habit\/(create_target|target_list|target_edit|history_goal|share)_page\.tsx$/,
+  /src\/page\/todo\/create_todolist_page\.tsx$/,
+  /src\/page\/settings\/(activity_setting|local_data_backup|web_view)_page\.tsx$/,
+  /(^|\/)node_modules\/(qrcode|html-to-image|d3-shape)\//,
+];
 // Texts only the test-support code holds; a minified bundle keeps string literals.
 const forbiddenTexts = ['__e2e', 'fetch failed: no route to', 'testing-library'];
 
@@ -41,6 +50,9 @@ export async function checkDist(options = {}) {
   for (const [file, modules] of Object.entries(shipped)) {
     for (const id of modules) if (forbiddenModules.some((re) => re.test(id))) problems.push(`dist/${file} holds ${id}`);
   }
+  const first = Object.entries(shipped).find(([, modules]) => modules.some((id) => /src\/main\.tsx$/.test(id)));
+  if (!first) problems.push('no output file holds src/main.tsx');
+  for (const id of first?.[1] ?? []) if (lazyModules.some((re) => re.test(id))) problems.push(`the first download dist/${first[0]} holds ${id}`);
   for (const path of jsFiles('dist')) {
     const text = readFileSync(path, 'utf8');
     for (const marker of forbiddenTexts) if (text.includes(marker)) problems.push(`${path} contains "${marker}"`);

@@ -4,12 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { AppRoot, routeOfPath } from './app_root';
 import { installBrowserPlatform, type Platform } from './platform/platform';
+import { onHeldElsewhere } from './platform/sqlite/held_elsewhere';
 import { DatabaseInUseError } from './platform/sqlite/sqlite_errors';
 import { CalendarProvider } from './provider/calendar_provider';
 import { ProviderHolders } from './provider/provider_scope';
 import { TodoManager } from './provider/todo_manager';
 import { installAntdRenderer } from './widget/antd_renderer';
-import { DatabaseInUseNotice } from './widget/database_in_use_notice';
+import { databaseOpeningMessage, DatabaseInUseNotice } from './widget/database_in_use_notice';
 import { logError } from './utils/log_failure';
 
 /** What a build adds to start-up (the e2e build lays recorders over the layers and publishes its hooks). */
@@ -35,19 +36,34 @@ export function startApp(options: StartOptions = {}): Promise<void> {
   return start(appDatabase, holders, options);
 }
 
+/** Held this long, the start says the app is open elsewhere (a reload's own wait is shorter). */
+const heldNoticeMs = 500;
+/** An open that takes longer than this shows that it is under way. */
+const waitNoticeMs = 300;
+
 /** Opens the database first: a second tab of the app must not go on to use it. */
 async function start(appDatabase: TodoManager, holders: ProviderHolders, options: StartOptions): Promise<void> {
+  const root = document.getElementById('root');
+  const reactRoot = root ? createRoot(root) : null;
+  // Never a long blank page while the database opens: a wait, or the notice once it is plainly held elsewhere.
+  const waitTimer = setTimeout(() => reactRoot?.render(<DatabaseInUseNotice message={databaseOpeningMessage} />), waitNoticeMs);
+  let heldTimer: ReturnType<typeof setTimeout> | null = null;
+  const stopListening = onHeldElsewhere(() => {
+    heldTimer ??= setTimeout(() => reactRoot?.render(<DatabaseInUseNotice />), heldNoticeMs);
+  });
   let heldElsewhere = false;
   try {
     await appDatabase.init();
   } catch (error) {
     if (error instanceof DatabaseInUseError) heldElsewhere = true;
     else logError('open database', error);
+  } finally {
+    stopListening();
+    clearTimeout(waitTimer);
+    if (heldTimer !== null) clearTimeout(heldTimer);
   }
   await options.beforeRender?.({ database: appDatabase, holders });
-  const root = document.getElementById('root');
-  if (!root) return;
-  const reactRoot = createRoot(root);
+  if (!reactRoot) return;
   if (heldElsewhere) {
     reactRoot.render(<StrictMode><DatabaseInUseNotice /></StrictMode>);
     return;

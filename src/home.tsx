@@ -8,6 +8,7 @@ import { platform } from './platform/platform';
 import { TodoTaskDeleteEvent } from './provider/event_list';
 import { ProviderScopeContext } from './provider/provider_scope';
 import { openCreateTargetPage, openCreateTodolistPage, prefetchScreens, screens } from './page/screens';
+import { registerServiceWorker } from './platform/pwa/registration';
 import { openGesturePasswordPage } from './page/settings/gesture_password_page';
 import { ActivityHomePage } from './page/today/activity_home_page';
 import { DoubleBackToExit, openUserAgreementPage } from './page/settings/user_agreement_page';
@@ -20,6 +21,7 @@ import { GlyphIcon } from './widget/glyph_icon';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './theme/color';
 import { sh, sp, sw } from './theme/screen_size';
+import { loadFailedMessage, loadFailureText } from './provider/storage_fault';
 import { logError, logFailure } from './utils/log_failure';
 import { TriangleCustomPaint, TrianglePainter } from './widget/triangle_painter';
 
@@ -28,6 +30,8 @@ type LoadState = 'none' | 'running' | 'done' | 'failed';
 interface HomePageState {
   _isLoading: boolean;
   load: LoadState;
+  /** What a failed load says. */
+  failure: string;
   /** The visible tab page. */
   page: number;
   /** A gate route (the lock or the agreement) is open over the page. */
@@ -181,7 +185,7 @@ export class HomePage extends Component<object, HomePageState> {
   constructor(props: object) {
     super(props);
     this._currentIndex = App.selectedMainTabId;
-    this.state = { _isLoading: true, load: 'none', page: this._currentIndex, covered: AppNavigator.gateOpen };
+    this.state = { _isLoading: true, load: 'none', failure: loadFailedMessage, page: this._currentIndex, covered: AppNavigator.gateOpen };
   }
 
   private get holders() {
@@ -223,7 +227,7 @@ export class HomePage extends Component<object, HomePageState> {
       },
       (error: unknown) => {
         logError('UserProvider init', error);
-        if (current()) this.setState({ _isLoading: false, load: 'failed' });
+        if (current()) this.setState({ _isLoading: false, load: 'failed', failure: loadFailureText(error) });
       },
     );
   }
@@ -263,10 +267,12 @@ export class HomePage extends Component<object, HomePageState> {
         this.setState({ load: 'done' });
         this.checkIsPasswordConfirmation(50, true);
         prefetchScreens();
+        // The worker's precache of the whole build starts once the home tab shows, so a first visit is no slower.
+        registerServiceWorker();
       },
       (error: unknown) => {
         logError('calendarProvider init', error);
-        if (!this.disposed) this.setState({ load: 'failed' });
+        if (!this.disposed) this.setState({ load: 'failed', failure: loadFailureText(error) });
       },
     );
   }
@@ -379,8 +385,8 @@ export class HomePage extends Component<object, HomePageState> {
     }
     if (load === 'failed') {
       return (
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(Colors.grey700), fontSize: sp(14) }}>
-          数据错误，请尝试重启app
+        <div role="alert" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${sw(24)}`, textAlign: 'center', color: cssColor(Colors.grey700), fontSize: sp(14) }}>
+          {this.state.failure}
         </div>
       );
     }

@@ -13,7 +13,6 @@ import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { buildPackageInfo, StaticPackageInfo, type PackageInfoSource } from './package_info';
 import { BrowserPermissions, type Permissions } from './permissions';
 import { createBrowserPreferences, type Preferences } from './preferences';
-import { registerServiceWorker } from './pwa/registration';
 import { BrowserShareSheet, type ShareSheet } from './share';
 import type { SqliteFactory } from './sqlite/sqlite_types';
 import type { FileStorage } from './storage/file_storage';
@@ -159,5 +158,4 @@ export function installBrowserPlatform(adjust: (layers: Platform) => Partial<Pla
   setPlatform({ ...layers, ...adjust(layers) });
   // Persistent storage keeps the browser from evicting the database and backups under pressure.
   void navigator.storage?.persist?.().catch(() => false);
-  registerServiceWorker();
 }

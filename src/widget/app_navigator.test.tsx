@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
 import type { MemoryBackKey } from '../testing/memory_layers';
-import { AppNavigator, NavigatorHost, sheetAnimationMs, type RouteHandle } from './app_navigator';
+import { AppNavigator, NavigatorHost, routeSettleMs, sheetAnimationMs, type RouteHandle } from './app_navigator';
 import { closeAllRoutes } from '../testing/test_host';
 
 /** Runs a push inside act and gives its handle. */
@@ -109,6 +109,30 @@ describe('AppNavigator', () => {
     act(() => gate.close());
     expect(routeOf('under').hasAttribute('inert')).toBe(false);
     expect(AppNavigator.gateOpen).toBe(false);
+  });
+});
+
+describe('taps while a route opens or closes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a closed route leaves a shield over everything, and a new dialog one over its barrier, for a moment', () => {
+    vi.useFakeTimers();
+    render(<NavigatorHost />);
+    const shield = () => document.querySelector<HTMLElement>('.app-route-shield');
+    const page = pushNow(() => AppNavigator.push(() => <button>编辑</button>, { kind: 'page', name: 'detail' }));
+    const form = pushNow(() => AppNavigator.push(() => <button>保存</button>, { kind: 'page', name: 'form' }));
+    act(() => form.close());
+    // Above the page left open, so a second tap of the one that closed the form reaches nothing.
+    expect(Number(shield()!.style.zIndex)).toBeGreaterThan(Number(document.querySelector<HTMLElement>('[data-route="detail"]')!.style.zIndex));
+    act(() => void vi.advanceTimersByTime(routeSettleMs));
+    expect(shield()).toBeNull();
+
+    pushNow(() => AppNavigator.push(() => <p>sheet</p>, { kind: 'sheet', name: 'day' }));
+    const sheet = document.querySelector('[data-route="day"]')!;
+    expect(sheet.querySelector('.app-route-barrier + .app-route-opening')).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(routeSettleMs));
+    expect(sheet.querySelector('.app-route-opening')).toBeNull();
+    expect(page.isOpen).toBe(true);
   });
 });
 

@@ -1,7 +1,9 @@
-// Shown instead of the app when another tab or window already holds the database.
+// Shown instead of the app when another tab or window already holds the database,
+// and while the start waits to open it.
 export const databaseInUseMessage = '应用已在其他窗口或标签页中打开，请先关闭那里后再刷新本页。';
+export const databaseOpeningMessage = '正在打开数据…';
 
-export function DatabaseInUseNotice() {
+export function DatabaseInUseNotice({ message = databaseInUseMessage }: { message?: string }) {
   return (
     <div
       role="alert"
@@ -19,7 +21,7 @@ export function DatabaseInUseNotice() {
         textAlign: 'center',
       }}
     >
-      {databaseInUseMessage}
+      {message}
     </div>
   );
 }

@@ -32,6 +32,7 @@ describe('agreement links from the keyboard', () => {
     for (let i = 0; i < tabs; i++) await keys.tab();
     expect(document.activeElement?.textContent).toBe(link);
     await keys.keyboard(key);
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    // The web page's screen loads on first use.
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
   });
 });

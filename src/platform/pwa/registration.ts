@@ -8,14 +8,19 @@ export function appBase(): string {
   return new URL(import.meta.env.BASE_URL, location.href).href;
 }
 
+let registered = false;
+
+/** Registers once per page; later calls do nothing. */
 export function registerServiceWorker(): void {
+  if (registered) return;
+  registered = true;
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker
       .register(new URL(serviceWorkerName, appBase()).href, { scope: appBase() })
       .catch((e: unknown) => console.log('registerServiceWorker ex=', e));
   };
-  // After the page's own loading, so the first visit is no slower for the precache.
+  // Never before the page's own loading has ended.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -3,7 +3,7 @@
 // when the page approved its file list (see build_package.ts); it waits until the
 // page tells it the user agreed, then takes over.
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { registerRoute } from 'workbox-routing';
 import { approvalCacheName, approvalKey, fileListKey, parseBuildPackage } from './build_package';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -36,10 +36,6 @@ self.addEventListener('message', (event) => {
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
-registerRoute(new PrecacheRoute(precache));
-// Any other page address starts the app; the update manifest, packages and outside pages stay on the network.
-registerRoute(
-  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/(updates|api|pages)\//],
-  }),
-);
+// The start address with any query is the app's page; every other address not in the
+// build (the update manifest, packages, outside pages) stays on the network.
+registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/.*/] }));

@@ -4,7 +4,8 @@ import { ChannelSqliteFactory, type EngineChannel } from './sqlite_client';
 import type { EngineRequest, EngineResult } from './sqlite_engine';
 import { SqliteCode, SqliteError, fromWireError } from './sqlite_errors';
 import type { SqliteFactory } from './sqlite_types';
-import type { WorkerReply, WorkerRequest } from './sqlite_worker';
+import { announceHeldElsewhere } from './held_elsewhere';
+import type { WorkerNotice, WorkerReply, WorkerRequest } from './sqlite_worker';
 
 class WorkerChannel implements EngineChannel {
   private worker: Worker | null = null;
@@ -14,7 +15,11 @@ class WorkerChannel implements EngineChannel {
 
   private start(): Worker {
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    worker.onmessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
+      if ('notice' in event.data) {
+        announceHeldElsewhere();
+        return;
+      }
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;

@@ -14,6 +14,11 @@ export interface WorkerRequest {
 
 export type WorkerReply = { id: number; ok: true; result: EngineResult } | { id: number; ok: false; error: WireError };
 
+/** Sent unasked while the start waits for another tab to let go of the pool. */
+export interface WorkerNotice {
+  notice: 'held';
+}
+
 /** Enough pool slots for the app's database, a backup under test and their journals. */
 const poolCapacity = 10;
 
@@ -87,6 +92,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
+      // The page can tell the user at once instead of showing nothing while this waits.
+      if (delay === 50) (self as unknown as DedicatedWorkerGlobalScope).postMessage({ notice: 'held' } satisfies WorkerNotice);
       const left = poolWaitMs - (Date.now() - started);
       if (left <= 0) throw new DatabaseInUseError();
       await sleep(Math.min(delay, left));
