@@ -34,7 +34,7 @@ describe('init', () => {
     const epoch = todo(5, new Date(0));
     await loaded({
       targets: [habit(10), habit(20, { startTime: day(20) })],
-      tasks: [checkIn(10, day(9)), checkIn(10, day(10), false), checkIn(99, day(9))],
+      tasks: [checkIn(10, day(9)), checkIn(10, day(10), { done: false }), checkIn(99, day(9))],
       todos: [a, b, c, d, epoch],
     });
     expect(provider.getTargetModel(10)?.completedTask).toBe(2);
@@ -83,7 +83,7 @@ describe('habits', () => {
   it('deleteTarget drops its check-ins, deleting only the rows of done ones', async () => {
     await loaded({
       targets: [habit(10), habit(20)],
-      tasks: [checkIn(10, day(8)), checkIn(10, day(9)), checkIn(10, day(10), false), checkIn(20, day(9))],
+      tasks: [checkIn(10, day(8)), checkIn(10, day(9)), checkIn(10, day(10), { done: false }), checkIn(20, day(9))],
     });
     const target = provider.getTargetModel(10)!;
     expect(provider.deleteTarget(target)).toBe(true);
@@ -163,7 +163,7 @@ describe('statistics', () => {
     ['up to yesterday, after 01:00', [8, 9, 10], new Date(2026, 2, 11, 1, 0), 0],
     ['with a gap', [7, 9, 10, 11], NOW, 3],
   ])('getTargetStatisticsData streak with check-ins on %s', async (_, days, now, streak) => {
-    await loaded({ targets: [habit(10)], tasks: [...days.map((d) => checkIn(10, day(d))), checkIn(10, day(2), false), checkIn(10, day(27, 2))] });
+    await loaded({ targets: [habit(10)], tasks: [...days.map((d) => checkIn(10, day(d))), checkIn(10, day(2), { done: false }), checkIn(10, day(27, 2))] });
     vi.setSystemTime(now);
     const stat = provider.getTargetStatisticsData(10);
     expect(stat.successiveFinishDays).toBe(streak);

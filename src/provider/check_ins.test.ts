@@ -8,7 +8,7 @@ setUpProviderTests();
 
 describe('check-ins', () => {
   it('today\'s list hides an undone stored check-in behind a placeholder and shows a done one', async () => {
-    await loaded({ targets: [habit(10), habit(20)], tasks: [checkIn(10, day(11), false), checkIn(20, day(11))] });
+    await loaded({ targets: [habit(10), habit(20)], tasks: [checkIn(10, day(11), { done: false }), checkIn(20, day(11))] });
     const list = provider.getTargetTaskList(NOW);
     expect(list.map((t) => [t.targetId, t.done, t.dbId === -1])).toEqual([
       [20, true, false],
@@ -19,7 +19,7 @@ describe('check-ins', () => {
   it('one habit\'s history runs newest first, against each day\'s order', async () => {
     const [x, y, z] = [checkIn(10, day(1)), checkIn(10, day(1)), checkIn(10, day(2))];
     [x.mood, y.mood, z.mood] = ['x', 'y', 'z'];
-    await loaded({ targets: [habit(10)], tasks: [x, y, z, checkIn(10, day(11), false)] });
+    await loaded({ targets: [habit(10)], tasks: [x, y, z, checkIn(10, day(11), { done: false })] });
     expect(provider.getTargetTaskListFromId(10).map((t) => t.mood)).toEqual(['z', 'y', 'x']);
   });
 
@@ -45,7 +45,7 @@ describe('check-ins', () => {
     ['of an unknown habit', 99, true],
   ])('addCompletedTask of a check-in %s changes nothing', async (_, targetId, done) => {
     await loaded({ targets: [habit(10)] });
-    await provider.addCompletedTask(checkIn(targetId, day(11), done));
+    await provider.addCompletedTask(checkIn(targetId, day(11), { done }));
     expect(provider.getAllHistoryTask()).toEqual([]);
     expect(fired).toEqual([]);
     expect(await rows('task_list')).toEqual([]);

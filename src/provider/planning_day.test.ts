@@ -3,6 +3,7 @@ import { App } from '../app';
 import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetModel, TimePlanType } from '../models/target_model';
 import { platform } from '../platform/platform';
+import { habit as newHabit } from '../testing/builders';
 import type { MemoryPlatform } from '../testing/memory_platform';
 import { closePlanningStore, openPlanningStore, type PlanningStore } from '../testing/planning_host';
 import type { EventSubscription } from '../utils/event_bus';
@@ -16,11 +17,7 @@ let store: PlanningStore;
 let announced: DayChangedEvent[];
 let subscription: EventSubscription;
 
-function habit(id: number, start: Date, init: Partial<TargetModel> = {}): TargetModel {
-  const target = new TargetModel();
-  Object.assign(target, { id, name: `h${id}`, startTime: start, duration: 30, timePlanType: TimePlanType.everyday }, init);
-  return target;
-}
+const habit = (id: number, start: Date, init: Partial<TargetModel> = {}) => newHabit(id, { startTime: start, ...init });
 
 /** The ids on today's strip, done ones marked. */
 function strip(): string[] {

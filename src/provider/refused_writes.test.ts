@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
-import { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetModel, TimePlanType } from '../models/target_model';
 import { TodoEditType, TodoModel } from '../models/todo_model';
 import type { EventSubscription, EventType } from '../utils/event_bus';
+import { checkIn as doneCheckIn, habit } from '../testing/builders';
 import { refuseWrites } from '../testing/refusing_store';
 import { ToastUtils } from '../utils/toast';
 import { CalendarProvider } from './calendar_provider';
@@ -21,19 +21,8 @@ let fired: string[];
 let subscriptions: EventSubscription[];
 let toasts: string[];
 
-function habit(id: number, init: Partial<TargetModel> = {}): TargetModel {
-  const target = new TargetModel();
-  Object.assign(target, { id, name: `h${id}`, startTime: day(1), duration: 30, timePlanType: TimePlanType.everyday }, init);
-  return target;
-}
 
-function checkIn(targetId: number, on: Date): EverydayTaskModel {
-  const task = EverydayTaskModel.create(targetId, on);
-  task.done = true;
-  task.completeTime = new Date(on.getTime() + 8 * 3600e3);
-  task.mood = 'calm';
-  return task;
-}
+const checkIn = (targetId: number, on: Date) => doneCheckIn(targetId, on, { mood: 'calm' });
 
 const refuse = (on: boolean) => refuseWrites(manager, on);
 

@@ -2,9 +2,9 @@
 // builders, a load over stored rows, and every announced event recorded in order.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { App } from '../app';
-import { EverydayTaskModel } from '../models/everyday_task_model';
-import { TargetModel, TimePlanType } from '../models/target_model';
-import { TodoModel } from '../models/todo_model';
+import type { EverydayTaskModel } from '../models/everyday_task_model';
+import type { TargetModel } from '../models/target_model';
+import type { TodoModel } from '../models/todo_model';
 import { CalendarProvider } from '../provider/calendar_provider';
 import * as events from '../provider/event_list';
 import { TodoManager } from '../provider/todo_manager';
@@ -27,24 +27,7 @@ export function names(): string[] {
   return fired.map((event) => event.constructor.name);
 }
 
-export function habit(id: number, init: Partial<TargetModel> = {}): TargetModel {
-  const target = new TargetModel();
-  Object.assign(target, { id, name: `h${id}`, startTime: day(1), duration: 30, timePlanType: TimePlanType.everyday }, init);
-  return target;
-}
-
-export function checkIn(targetId: number, on: Date, done = true): EverydayTaskModel {
-  const task = EverydayTaskModel.create(targetId, on);
-  task.done = done;
-  if (done) task.completeTime = new Date(on.getTime() + 8 * 3600e3);
-  return task;
-}
-
-export function todo(id: number, on: Date | null, init: Partial<TodoModel> = {}): TodoModel {
-  const item = TodoModel.create(id, -1, on, null);
-  Object.assign(item, { name: `t${id}` }, init);
-  return item;
-}
+export { checkIn, habit, todo } from './builders';
 
 /** The stored records of a table, decoded, in row order. */
 export async function rows(table: string): Promise<Record<string, unknown>[]> {

@@ -6,6 +6,7 @@ import { CalendarProvider } from '../../provider/calendar_provider';
 import { TodoManager } from '../../provider/todo_manager';
 import { decodeContext } from '../../provider/record_context';
 import { EmoteManager } from '../../utils/emote_utils';
+import { habit as newHabit } from '../../testing/builders';
 import { closePlanningStore, openPlanningStore, renderPlanningHost } from '../../testing/planning_host';
 import { showTaskEditDialog, TaskEditResult, type TaskEditResult as Result } from './task_edit_dialog';
 
@@ -31,11 +32,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function habit(init: Partial<TargetModel> = {}): TargetModel {
-  const target = new TargetModel();
-  Object.assign(target, { id: 1001, name: '读书', startTime: new Date(2026, 2, 1), duration: 30 }, init);
-  return target;
-}
+const habit = (init: Partial<TargetModel> = {}) => newHabit(1001, { name: '读书', ...init });
 
 function doneCheckIn(init: Partial<EverydayTaskModel> = {}): EverydayTaskModel {
   const task = EverydayTaskModel.create(1001, today);

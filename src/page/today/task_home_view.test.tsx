@@ -9,6 +9,7 @@ import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { TodoManager } from '../../provider/todo_manager';
 import { EmoteManager } from '../../utils/emote_utils';
 import { NavigatorHost } from '../../widget/app_navigator';
+import { habit as newHabit } from '../../testing/builders';
 import { closePlanningStore, openPlanningStore, recordingAudio } from '../../testing/planning_host';
 import { TodayTaskView } from './task_home_view';
 
@@ -21,11 +22,7 @@ let provider: CalendarProvider;
 let audio: AudioProvider;
 let played: boolean[];
 
-function habit(id: number, init: Partial<TargetModel> = {}): TargetModel {
-  const target = new TargetModel();
-  Object.assign(target, { id, name: `习惯${id}`, startTime: day(1), duration: 30 }, init);
-  return target;
-}
+const habit = (id: number, init: Partial<TargetModel> = {}) => newHabit(id, { name: `习惯${id}`, startTime: day(1), ...init });
 
 /** A done check-in of the habit on the day, stored through the provider. */
 async function checkedIn(targetId: number, on = day(11)): Promise<EverydayTaskModel> {
