@@ -15,6 +15,11 @@ export interface WindowedListProps {
   renderItem: (index: number) => ReactNode;
   /** Changes whenever an item may show something else. */
   version: number;
+  /**
+   * The list on a layer of its own: a fling then only moves it instead of painting every
+   * row again each frame; what it costs is a snap of the list to whole device pixels.
+   */
+  ownLayer?: boolean;
 }
 
 const oneKind = () => 0;
@@ -40,7 +45,7 @@ const Item = memo(function Item({ index, renderItem }: { index: number; renderIt
   return renderItem(index);
 });
 
-export function WindowedList({ count, overscan, className, kindOf = oneKind, estimateHeight, renderItem, version }: WindowedListProps) {
+export function WindowedList({ count, overscan, className, kindOf = oneKind, estimateHeight, renderItem, version, ownLayer = false }: WindowedListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -107,7 +112,7 @@ export function WindowedList({ count, overscan, className, kindOf = oneKind, est
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={listRef} className={className} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={listRef} className={className} style={{ position: 'relative', height: virtualizer.getTotalSize(), willChange: ownLayer ? 'transform' : undefined }}>
       {items.map((item) => (
         <div
           key={item.key}

@@ -272,7 +272,7 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
           {count === 0 ? (
             <div style={{ color: cssColor(Colors.grey500), fontSize: sp(16), textAlign: 'center', margin: `${sh(12)} 0` }}>没有打卡记录~</div>
           ) : (
-            <WindowedList className="history-list" count={count} overscan={HISTORY_OVERSCAN} kindOf={this.kindOf} estimateHeight={this.estimateHeight} renderItem={this.renderItem} version={this.state.version} />
+            <WindowedList className="history-list" ownLayer count={count} overscan={HISTORY_OVERSCAN} kindOf={this.kindOf} estimateHeight={this.estimateHeight} renderItem={this.renderItem} version={this.state.version} />
           )}
         </div>
       </div>
