@@ -1,12 +1,21 @@
 import { configure } from '@testing-library/react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { installMemoryPlatform } from './src/testing/memory_platform';
 import { parseTestNow } from './src/testing/test_now';
 
 // The files that need no DOM run in Node, where the UI library is not loaded at all.
 if (typeof document !== 'undefined') {
   const { installAntdRenderer } = await import('./src/widget/antd_renderer');
+  const { Dialog, Toast } = await import('antd-mobile');
   installAntdRenderer();
+  // A toast or dialog left open would end on its timer after the file's DOM is gone, and its
+  // render fail there: close them while the DOM is still here and let the renderer finish.
+  afterAll(async () => {
+    vi.useRealTimers();
+    Toast.clear();
+    Dialog.clear();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 }
 
 // One wait for every findBy/waitFor: generous, since the suite runs beside other work.

@@ -1,7 +1,7 @@
 // npm test: type check, lint, the shipped bundle's check, unit tests (two zones), browser tests.
 // The steps run in lanes side by side (the checks, the unit tests, the browser tests, which
 // mostly wait on the pages); each step's output is printed whole once it ends.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 import { bin, run } from './run.mjs';
 import { runUnitZone, unitZones } from './unit.mjs';
@@ -57,9 +57,23 @@ await Promise.all(
   }),
 );
 
-// the tally counts a failed check step (type check, lint, bundle check) as a failure too
+// The tally counts a failed check step (type check, lint, bundle check) as a failure too, and a
+// failed unit run whose report holds no failed test (an error outside the tests, which Vitest
+// reports only in its output and exit code).
 const checkNames = new Set(checks.map(([name]) => name));
-writeFileSync('.ci-out/steps.txt', failures.filter((f) => checkNames.has(f)).join('\n'));
+const unitReports = new Map(unitZones.map(([label, zone]) => [`unit tests, TZ=${zone}`, `.ci-out/unit-${label}.json`]));
+const unseen = failures.filter((name) => {
+  if (checkNames.has(name)) return true;
+  if (!unitReports.has(name)) return false;
+  try {
+    const report = JSON.parse(readFileSync(unitReports.get(name), 'utf8'));
+    const failedSuites = (report.testResults ?? []).filter((suite) => suite.status === 'failed').length;
+    return (report.numFailedTests ?? 0) === 0 && failedSuites === 0;
+  } catch {
+    return false; // no report: the tally counts that itself
+  }
+});
+writeFileSync('.ci-out/steps.txt', unseen.join('\n'));
 console.log(`\nAll steps took ${seconds(started)}.`);
 if (failures.length) {
   console.error(`Failed: ${failures.join(', ')}`);
