@@ -3,7 +3,7 @@
 import { Component, type ContextType, type CSSProperties, type ReactNode } from 'react';
 import { App } from '../../app';
 import { RemindTimeModel } from '../../models/remind_time_model';
-import { TargetModel, type TargetIconModel } from '../../models/target_model';
+import { TargetModel } from '../../models/target_model';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import { TqPickerTool } from '../../widget/picker_tools';
 import { ToastUtils } from '../../utils/toast';
@@ -12,7 +12,6 @@ import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { SSimpleText2, SSimpleText3 } from '../../widget/simple_widgets';
-import { TaskIconView } from '../../widget/task_icon_view';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { localMidnight } from '../../utils/civil_day';
 import { showSimpleCalendar } from '../../widget/simple_calendar';
@@ -32,23 +31,14 @@ import {
 } from './target_form_texts';
 import { copyReminders } from './target_reminder_events';
 import { saveTarget, TargetSaveResult, writeReminderEvents, type TargetDraft } from './target_save';
-import { DropDownArrow, FormHeader, Glyph, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from '../shared/form_parts';
+import { BorderButton, DropDownButton, IconChoice } from '../shared/choice_buttons';
+import { FormHeader, Glyph, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from '../shared/form_parts';
 
 /** What the page closes with; nothing when it is left by its back arrow. */
 export const CreateTargetResult = {
   saved: 1,
   deleted: -1,
 } as const;
-
-/** The control that ends a row. */
-export const CGBtnStyle = {
-  Normal: 'Normal',
-  Icon: 'Icon',
-  BorderButton: 'BorderButton',
-  DropDown: 'DropDown',
-  Switch: 'Switch',
-} as const;
-export type CGBtnStyle = (typeof CGBtnStyle)[keyof typeof CGBtnStyle];
 
 /** Font Awesome regular glyphs of the row icons. */
 const glyphs = {
@@ -259,59 +249,12 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
 
   // ---- rows ----
 
-  /** The trailing control of a row. */
-  dartButton(style: CGBtnStyle, value: unknown, onTap: () => void, label = ''): ReactNode {
-    const link: CSSProperties = { color: cssColor(Colors.blueAccent), fontSize: sp(13), whiteSpace: 'nowrap' };
-    switch (style) {
-      case CGBtnStyle.DropDown:
-        return (
-          <button
-            type="button"
-            className="target-row-dropdown"
-            onClick={onTap}
-            style={{ ...plainButton, cursor: 'pointer', display: 'flex', alignItems: 'center', maxWidth: sw(180), color: cssColor(Colors.grey700), fontSize: sp(13) }}
-          >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{String(value ?? '')}</span>
-            <DropDownArrow />
-          </button>
-        );
-      case CGBtnStyle.Normal:
-        return (
-          <button type="button" onClick={onTap} style={{ ...plainButton, cursor: 'pointer', ...link }}>
-            {String(value ?? '')}
-          </button>
-        );
-      case CGBtnStyle.BorderButton:
-        return AppWidget.buildNormalButton(<span style={link}>{String(value ?? '')}</span>, onTap);
-      case CGBtnStyle.Switch:
-        return <RowSwitch checked={value === true} label={label} onToggle={onTap} />;
-      case CGBtnStyle.Icon: {
-        const icon = value as TargetIconModel | null;
-        return (
-          <button
-            type="button"
-            className="target-row-icon"
-            onClick={onTap}
-            style={{ ...plainButton, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sh(2) }}
-          >
-            <TaskIconView color={icon?.color ?? Colors.grey300} svgPath={icon?.path || null} width={24} height={24} />
-            <span style={{ fontSize: sp(10), color: cssColor(Colors.grey600) }}>换图标</span>
-          </button>
-        );
-      }
-      default:
-        return null;
-    }
-  }
-
   /** One row: the leading icon, the name field or a label, and the trailing control. */
   drawItem(
     glyph: string,
     text: string | null,
     isInput: boolean,
-    style: CGBtnStyle | null,
-    value: unknown,
-    onTap: () => void,
+    end: ReactNode,
     options: { fieldCallBack?: (text: string) => void; focusNode?: FocusNode } = {},
   ): ReactNode {
     let middle: ReactNode = <span style={{ flex: 1 }} />;
@@ -341,7 +284,7 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
           <Glyph glyph={glyph} color={Colors.grey400} />
         </span>
         {middle}
-        {style === null ? null : this.dartButton(style, value, onTap, text ?? '')}
+        {end}
       </div>
     );
   }
@@ -370,7 +313,9 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
     const model = this.targetModel;
     const on = model.remindEnable === true;
     const children: ReactNode[] = [
-      <div key="switch">{this.drawItem(glyphs.remind, on ? '提醒已开启' : '定时提醒', false, CGBtnStyle.Switch, on, () => void this.onRemindSwitch())}</div>,
+      <div key="switch">
+        {this.drawItem(glyphs.remind, on ? '提醒已开启' : '定时提醒', false, <RowSwitch checked={on} label={on ? '提醒已开启' : '定时提醒'} onToggle={() => void this.onRemindSwitch()} />)}
+      </div>,
     ];
     if (on) {
       const chip: CSSProperties = {
@@ -422,11 +367,11 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
         <FormHeader title={isEdit ? '编辑习惯' : '新建习惯'} onBack={() => this.props.route.close()} onDone={() => void this._save()} />
         <div style={{ flex: 1, paddingBottom: sh(16) }}>
           <div style={card}>
-            {this.drawItem(glyphs.name, model.name, true, CGBtnStyle.Icon, model.icons, () => void this.openIconPicker(), {
+            {this.drawItem(glyphs.name, model.name, true, <IconChoice icon={model.icons} onTap={() => void this.openIconPicker()} />, {
               fieldCallBack: (text) => (this.targetModel.name = text),
               focusNode: this._nameFocusNode,
             })}
-            {this.drawItem(glyphs.saying, '写一句话鼓励自己', false, CGBtnStyle.BorderButton, '换一句', this.newSaying)}
+            {this.drawItem(glyphs.saying, '写一句话鼓励自己', false, <BorderButton text="换一句" onTap={this.newSaying} />)}
             <div style={{ padding: `0 ${sw(12)} ${sh(10)} ${sw(40)}` }}>
               <SSimpleText2
                 hintText={this._saying ?? ''}
@@ -441,16 +386,25 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
             </div>
           </div>
           <div style={card}>
-            {this.drawItem(glyphs.start, '起始日期', false, CGBtnStyle.DropDown, formatStartDate(model.startTime), () => void this.openStartDate())}
-            {this.drawItem(glyphs.plan, '时间规划', false, CGBtnStyle.DropDown, formatTimePlan(model.timePlanType, model.timePlan), () => void this.openTimePlan())}
-            {this.drawItem(glyphs.goal, '设置坚持目标', false, CGBtnStyle.DropDown, formatGoal(model.duration), this.openGoalPicker)}
+            {this.drawItem(glyphs.start, '起始日期', false, <RowDropDown text={formatStartDate(model.startTime) ?? ''} onTap={() => void this.openStartDate()} />)}
+            {this.drawItem(glyphs.plan, '时间规划', false, <RowDropDown text={formatTimePlan(model.timePlanType, model.timePlan) ?? ''} onTap={() => void this.openTimePlan()} />)}
+            {this.drawItem(glyphs.goal, '设置坚持目标', false, <RowDropDown text={formatGoal(model.duration) ?? ''} onTap={this.openGoalPicker} />)}
           </div>
           <div style={card}>{this.drawNoticeChildren()}</div>
           <div style={card}>
-            {this.drawItem(glyphs.mood, '记录心情', false, CGBtnStyle.Switch, model.recordMood, () => {
-              this.targetModel.recordMood = !this.targetModel.recordMood;
-              this.rebuild();
-            })}
+            {this.drawItem(
+              glyphs.mood,
+              '记录心情',
+              false,
+              <RowSwitch
+                checked={model.recordMood === true}
+                label="记录心情"
+                onToggle={() => {
+                  this.targetModel.recordMood = !this.targetModel.recordMood;
+                  this.rebuild();
+                }}
+              />,
+            )}
           </div>
         </div>
         {isEdit ? (
@@ -459,6 +413,11 @@ export class CreateTargetPage extends Component<CreateTargetPageProps, CreateTar
       </div>
     );
   }
+}
+
+/** The habit form's drop-down: the value in grey with its arrow. */
+function RowDropDown({ text, onTap }: { text: string; onTap: () => void }) {
+  return <DropDownButton className="target-row-dropdown" text={text} onTap={onTap} color={Colors.grey700} maxWidth={180} />;
 }
 
 /** Pushes the form as a full page: a new habit, or `target` edited. Completes with a `CreateTargetResult` or nothing. */

@@ -8,18 +8,18 @@ import { TodoEditType, TodoModel, TodoRepeatTimePlan } from '../../models/todo_m
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import { ToastUtils } from '../../utils/toast';
 import { addCalendarDays, localMidnight } from '../../utils/civil_day';
-import { AppWidget, plainButton, SAlertDialog } from '../../widget/app_widget';
+import { AppWidget, SAlertDialog } from '../../widget/app_widget';
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { showSimpleCalendar } from '../../widget/simple_calendar';
-import { SSimpleText3 } from '../../widget/simple_widgets';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { Colors, cssColor } from '../../theme/color';
-import { sh, sp, sw } from '../../theme/screen_size';
-import { DropDownArrow, FormHeader, Glyph, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from '../shared/form_parts';
+import { sh, sw } from '../../theme/screen_size';
+import { PriorityChoice } from '../shared/choice_buttons';
+import { FormHeader, popupNoticeTimeMenu, requestReminderPermission, RowSwitch, SaveDeleteBar, saveFailedMessage } from '../shared/form_parts';
+import { DayChoices, MinusCircle, RemindChip, SeriesMemberList, TodoDropDown, todoGlyphs as glyphs, TodoRow, type RowField } from './todo_form_rows';
 import { openTodoTimePlanningPage } from './todo_time_planning_page';
-import { saveTodo, storeCreated, TodoSaveResult, writeUpdatedEvents, type TodoDraft, type TodoSaveOutcome } from './todo_save';
+import { noRepeatDayMessage, nothingToChangeMessage, saveTodo, storeCreated, TodoSaveResult, writeUpdatedEvents, type TodoDraft, type TodoSaveOutcome } from './todo_save';
 import {
-  dateButtonText,
   DayChoice,
   datetimeToString,
   endDayBounds,
@@ -27,49 +27,12 @@ import {
   formatTimePlan,
   remindHourRows,
   remindMinuteRows,
-  selectedDayChoice,
   spanAfterPickedEnd,
   spanAfterPickedStart,
   spanAfterQuickStart,
   type SeriesSpan,
 } from './todo_form_texts';
 import { logFailure } from '../../utils/log_failure';
-
-/** The control that closes a row. */
-export const ChecklistItemStyle = {
-  Normal: 'Normal',
-  Icon: 'Icon',
-  Switch: 'Switch',
-  BorderButton: 'BorderButton',
-  DropDown: 'DropDown',
-  priority: 'priority',
-  taskTime: 'taskTime',
-  desc: 'desc',
-  Null: 'Null',
-} as const;
-export type ChecklistItemStyle = (typeof ChecklistItemStyle)[keyof typeof ChecklistItemStyle];
-
-/** Told when a repeat plan falls on no day of its span. */
-export const noRepeatDayMessage = '所选时间内没有重复日期';
-
-/** Told when an edit of a series' open members finds none open. */
-export const nothingToChangeMessage = '该重复组没有未完成的事件，未作修改~';
-
-/** Font Awesome regular glyphs of the row icons. */
-const glyphs = {
-  title: '\uf044',
-  desc: '\uf15c',
-  priority: '\uf024',
-  time: '\uf133',
-  repeat: '\uf017',
-  plan: '\uf271',
-  end: '\uf273',
-  group: '\uf0c5',
-  remind: '\uf0f3',
-};
-
-/** Square colours of the priorities 0 to 3. */
-const priorityColors = [Colors.grey100, Colors.blue200, Colors.orange, Colors.red];
 
 export interface CreateTodolistPageProps {
   /** The stored to-do to edit; none creates. */
@@ -347,65 +310,31 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
     this.rebuild();
   };
 
-  /** The four day choices; a series member cannot become undated. */
-  private drawDayChoices(start: Date | null): ReactNode {
-    const now = new Date();
-    const selected = selectedDayChoice(start, now);
-    const choices: [DayChoice, string][] = [
-      [DayChoice.today, '今天'],
-      [DayChoice.tomorrow, '明天'],
-      [DayChoice.date, dateButtonText(start, now)],
-    ];
-    if (!this.isSeriesMember) choices.push([DayChoice.todoBox, '代办项']);
-    return (
-      <div className="todo-day-choices" style={{ display: 'flex', gap: sw(6), flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-        {choices.map(([code, text]) => {
-          const on = code === selected;
-          return (
-            <button
-              key={code}
-              type="button"
-              aria-pressed={on}
-              onClick={() => void this.onDayChoice(code)}
-              style={{
-                ...plainButton,
-                cursor: 'pointer',
-                borderRadius: 25,
-                padding: `${sh(3)} ${sw(8)}`,
-                fontSize: sp(12),
-                whiteSpace: 'nowrap',
-                background: on ? cssColor(Colors.blue) : '#fff',
-                color: on ? '#fff' : cssColor(Colors.grey600),
-                border: `0.5px solid ${cssColor(on ? Colors.blue : Colors.grey300)}`,
-              }}
-            >
-              {text}
-            </button>
-          );
-        })}
-      </div>
-    );
-  }
-
   private drawPlanRows(type: TimePlanType, value: number): ReactNode {
     if (!this.repeating) return null;
     return (
       <>
-        {this.drawItem(glyphs.plan, '时间规划', false, ChecklistItemStyle.DropDown, { btText: formatTimePlan(type, value), onPressed: () => void this.openTimePlan() })}
-        {this.drawItem(glyphs.end, '截止日期', false, ChecklistItemStyle.DropDown, {
-          btText: this.endDate ? datetimeToString(this.endDate) : '',
-          onPressed: () => void this.openEndDay(),
-        })}
+        {this.drawItem(glyphs.plan, '时间规划', false, <TodoDropDown label="时间规划" text={formatTimePlan(type, value)} onTap={() => void this.openTimePlan()} />)}
+        {this.drawItem(glyphs.end, '截止日期', false, <TodoDropDown label="截止日期" text={this.endDate ? datetimeToString(this.endDate) : ''} onTap={() => void this.openEndDay()} />)}
       </>
     );
+  }
+
+  private drawDayRow(): ReactNode {
+    const days = <DayChoices start={this.startDay()} seriesMember={this.isSeriesMember} onChoice={(code) => void this.onDayChoice(code)} />;
+    return this.drawItem(glyphs.time, '时间', false, days);
+  }
+
+  private drawRepeatSwitch(): ReactNode {
+    return this.drawItem(glyphs.repeat, '是否重复', false, <RowSwitch checked={this.repeating} label="是否重复" onToggle={this.onRepeatSwitch} />);
   }
 
   drawRepeatTime(): ReactNode {
     const draft = this.targetModel!;
     return (
       <>
-        {this.drawItem(glyphs.time, '时间', false, ChecklistItemStyle.taskTime, { btText: this.startDay() })}
-        {this.drawItem(glyphs.repeat, '是否重复', false, ChecklistItemStyle.Switch, { btText: this.repeating, onPressed: this.onRepeatSwitch })}
+        {this.drawDayRow()}
+        {this.drawRepeatSwitch()}
         {this.drawPlanRows(draft.timePlanType, draft.timePlan)}
       </>
     );
@@ -414,52 +343,18 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
   drawTodoRepeatTime(): ReactNode {
     const members = this.groupTodoList ?? [];
     const member = this.isSeriesMember;
+    const toggleList = () => {
+      this.showGroupList = !this.showGroupList;
+      this.rebuild();
+    };
     return (
       <>
-        {this.drawItem(glyphs.time, '时间', false, ChecklistItemStyle.taskTime, { btText: this.startDay() })}
-        {member && members.length > 1
-          ? this.drawItem(glyphs.group, '所有重复事件', false, ChecklistItemStyle.Switch, {
-              btText: this.showGroupList,
-              onPressed: () => {
-                this.showGroupList = !this.showGroupList;
-                this.rebuild();
-              },
-            })
-          : null}
-        {member && this.showGroupList ? (
-          <ul className="todo-group-list" aria-label="所有重复事件" style={{ listStyle: 'none', margin: `0 ${sw(12)} ${sh(8)} ${sw(40)}`, padding: 0, maxHeight: sh(180), overflowY: 'auto' }}>
-            {members.map((t, i) => {
-              const done = t.isDone();
-              const day = t.startTime!;
-              return (
-                <li
-                  key={t.id}
-                  className={done ? 'todo-group-member done' : 'todo-group-member'}
-                  style={{ display: 'flex', alignItems: 'center', gap: sw(8), padding: `${sh(6)} 0`, borderTop: i === 0 ? 'none' : `0.5px solid ${cssColor(Colors.grey200)}` }}
-                >
-                  <span
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
-                      fontSize: sp(13),
-                      color: cssColor(done ? Colors.grey400 : Colors.grey600),
-                      textDecoration: done ? 'line-through' : 'none',
-                    }}
-                  >
-                    {t.name}
-                  </span>
-                  <span style={{ fontSize: sp(11), color: cssColor(Colors.blue) }}>{`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()} `}</span>
-                </li>
-              );
-            })}
-          </ul>
-        ) : null}
+        {this.drawDayRow()}
+        {member && members.length > 1 ? this.drawItem(glyphs.group, '所有重复事件', false, <RowSwitch checked={this.showGroupList} label="所有重复事件" onToggle={toggleList} />) : null}
+        {member && this.showGroupList ? <SeriesMemberList members={members} /> : null}
         {member ? null : (
           <>
-            {this.drawItem(glyphs.repeat, '是否重复', false, ChecklistItemStyle.Switch, { btText: this.repeating, onPressed: this.onRepeatSwitch })}
+            {this.drawRepeatSwitch()}
             {this.drawPlanRows(this.repeatTimePlan.type, this.repeatTimePlan.value)}
           </>
         )}
@@ -493,194 +388,64 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
   };
 
   drawItem2(text: string, icon: ReactNode, onIconTap: () => void, onTextTap: () => void): ReactNode {
-    return (
-      <span className="todo-remind-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: sw(6), background: '#fff', borderRadius: 5, border: `0.5px solid ${cssColor(Colors.grey300)}`, padding: `${sh(4)} ${sw(8)}` }}>
-        <button type="button" aria-label="删除提醒" onClick={onIconTap} style={{ ...plainButton, cursor: 'pointer', display: 'flex' }}>
-          {icon}
-        </button>
-        {this.dartButton(text, ChecklistItemStyle.Normal, onTextTap)}
-      </span>
-    );
+    return <RemindChip text={text} icon={icon} onIconTap={onIconTap} onTextTap={onTextTap} />;
   }
 
   drawNoticeChildren(): ReactNode[] {
-    const children: ReactNode[] = [
-      <div key="switch">
-        {this.drawItem(glyphs.remind, this.remindOn ? '提醒已开启' : '定时提醒', false, ChecklistItemStyle.Switch, {
-          btText: this.remindOn,
-          onPressed: () => void this.onRemindSwitch(),
-        })}
-      </div>,
-    ];
     const reminder = this.remindTimeModel;
-    if (this.remindOn && reminder) {
-      children.push(
-        <div key="chip" style={{ padding: `0 ${sw(12)} ${sh(10)} ${sw(40)}` }}>
-          {this.drawItem2(
-            formatRemindTime(reminder.hour, reminder.minute),
-            <MinusCircle />,
-            () => {
-              this.remindTimeModel = null;
-              this.remindOn = false;
-              this.rebuild();
-            },
-            () =>
-              this.popupNoticeTimeMenu(
-                (selecteds) => {
-                  reminder.hour = selecteds[0];
-                  reminder.minute = selecteds[1];
-                  this.rebuild();
-                },
-                reminder.hour,
-                reminder.minute,
-              ),
-          )}
-        </div>,
-      );
-    } else if (this.remindOn) {
-      children.push(<div key="gap" style={{ height: sh(8) }} />);
-    }
-    return children;
+    const on = this.remindOn;
+    const label = on ? '提醒已开启' : '定时提醒';
+    const children = [<div key="switch">{this.drawItem(glyphs.remind, label, false, <RowSwitch checked={on} label={label} onToggle={() => void this.onRemindSwitch()} />)}</div>];
+    if (!on) return children;
+    if (!reminder) return [...children, <div key="gap" style={{ height: sh(8) }} />];
+    const clear = () => {
+      this.remindTimeModel = null;
+      this.remindOn = false;
+      this.rebuild();
+    };
+    const setTime = ([hour, minute]: number[]) => {
+      reminder.hour = hour;
+      reminder.minute = minute;
+      this.rebuild();
+    };
+    const pick = () => this.popupNoticeTimeMenu(setTime, reminder.hour, reminder.minute);
+    const chip = this.drawItem2(formatRemindTime(reminder.hour, reminder.minute), <MinusCircle />, clear, pick);
+    return [...children, <div key="chip" style={{ padding: `0 ${sw(12)} ${sh(10)} ${sw(40)}` }}>{chip}</div>];
   }
 
   // ---- rows ----
 
-  /** The control at the end of a row. */
-  dartButton(btText: unknown, style: ChecklistItemStyle, onPressed?: () => void, options: { priorityCallback?: (value: number) => void; label?: string } = {}): ReactNode {
-    const text = String(btText ?? '');
-    switch (style) {
-      case ChecklistItemStyle.Normal:
-        return (
-          <button type="button" onClick={onPressed} style={{ ...plainButton, cursor: 'pointer', color: cssColor(Colors.blueAccent), fontSize: sp(13), whiteSpace: 'pre' }}>
-            {text}
-          </button>
-        );
-      case ChecklistItemStyle.BorderButton:
-        return AppWidget.buildNormalButton(<span style={{ color: cssColor(Colors.blueAccent), fontSize: sp(13) }}>{text}</span>, onPressed ?? null);
-      case ChecklistItemStyle.DropDown:
-        return (
-          <button
-            type="button"
-            aria-label={`${options.label ?? ''} ${text}`.trim()}
-            onClick={onPressed}
-            style={{ ...plainButton, cursor: 'pointer', display: 'flex', alignItems: 'center', maxWidth: sw(200), color: cssColor(Colors.blue), fontSize: sp(13) }}
-          >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
-            <DropDownArrow color={Colors.blue} />
-          </button>
-        );
-      case ChecklistItemStyle.Switch:
-        return <RowSwitch checked={btText === true} label={options.label ?? ''} onToggle={() => onPressed?.()} />;
-      case ChecklistItemStyle.priority:
-        return (
-          <div role="group" aria-label="优先级" style={{ display: 'flex', gap: sw(10) }}>
-            {priorityColors.map((color, v) => (
-              <button
-                key={v}
-                type="button"
-                aria-label={`优先级${v}`}
-                aria-pressed={btText === v}
-                onClick={() => options.priorityCallback?.(v)}
-                style={{
-                  ...plainButton,
-                  cursor: 'pointer',
-                  width: sw(22),
-                  height: sw(22),
-                  borderRadius: 3,
-                  background: cssColor(color),
-                  boxSizing: 'border-box',
-                  border: btText === v ? `2px solid ${cssColor(Colors.blue)}` : `0.5px solid ${cssColor(Colors.grey200)}`,
-                }}
-              />
-            ))}
-          </div>
-        );
-      case ChecklistItemStyle.taskTime:
-        return this.drawDayChoices((btText as Date | null) ?? null);
-      case ChecklistItemStyle.Icon:
-        return (
-          <button type="button" onClick={onPressed} style={{ ...plainButton, cursor: 'pointer', width: sw(24), height: sw(24), borderRadius: '50%', background: cssColor(Colors.grey100) }} />
-        );
-      default:
-        return null;
-    }
-  }
-
-  /** One row: a light grey icon, a field or a label, and the closing control. */
-  drawItem(
-    glyph: string,
-    label: string | null,
-    editable: boolean,
-    style: ChecklistItemStyle,
-    options: {
-      btText?: unknown;
-      fieldCallBack?: (text: string) => void;
-      focusNode?: FocusNode;
-      hintText?: string;
-      onPressed?: () => void;
-      priorityCallback?: (value: number) => void;
-      controller?: TextEditingController;
-    } = {},
-  ): ReactNode {
-    let middle: ReactNode = <span style={{ flex: 1 }} />;
-    if (editable && options.controller) {
-      const desc = style === ChecklistItemStyle.desc;
-      middle = (
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <SSimpleText3
-            hintText={options.hintText ?? ''}
-            maxLines={desc ? 3 : 1}
-            maxLength={desc ? 200 : 18}
-            controller={options.controller}
-            onChanged={options.fieldCallBack}
-            focusNode={options.focusNode}
-            outlined={false}
-          />
-        </div>
-      );
-    } else if (label) {
-      middle = (
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: cssColor(Colors.grey600), fontSize: sp(14) }}>{label}</span>
-      );
-    }
-    return (
-      <div className="todo-row" style={{ display: 'flex', alignItems: desc(style) ? 'flex-start' : 'center', gap: sw(10), minHeight: sh(46), padding: `${sh(4)} ${sw(12)}` }}>
-        <span style={{ width: sw(18), display: 'flex', justifyContent: 'center', flex: 'none', paddingTop: desc(style) ? sh(10) : 0 }}>
-          <Glyph glyph={glyph} color={Colors.grey400} />
-        </span>
-        {middle}
-        {this.dartButton(options.btText, style, options.onPressed, { priorityCallback: options.priorityCallback, label: label ?? '' })}
-      </div>
-    );
+  /** One row: a light grey icon, the field (when `editable`) or the label, and `end`. */
+  drawItem(glyph: string, label: string | null, editable: boolean, end: ReactNode, field?: RowField): ReactNode {
+    return <TodoRow glyph={glyph} label={label} field={editable ? field : undefined} end={end} />;
   }
 
   private drawTextCard(): ReactNode {
     const record = this.todoModel ?? this.targetModel!;
+    const pickPriority = (v: number) => {
+      if (v === record.priority) return;
+      record.priority = v;
+      this.rebuild();
+    };
     return (
       <>
-        {this.drawItem(glyphs.title, null, true, ChecklistItemStyle.Null, {
+        {this.drawItem(glyphs.title, null, true, null, {
           hintText: '准备做什么',
           controller: this.titleController,
           focusNode: this._titleFocusNode,
-          fieldCallBack: (text) => (record.name = text),
+          onChanged: (text) => (record.name = text),
         })}
-        {this.drawItem(glyphs.desc, null, true, ChecklistItemStyle.desc, {
+        {this.drawItem(glyphs.desc, null, true, null, {
           hintText: '添加描述',
           controller: this.descController,
           focusNode: this._descFocusNode,
-          fieldCallBack: (text) => {
+          multiline: true,
+          onChanged: (text) => {
             console.log('添加描述 fieldCallBack => ' + text);
             record.desc = text;
           },
         })}
-        {this.drawItem(glyphs.priority, '优先级', false, ChecklistItemStyle.priority, {
-          btText: record.priority,
-          priorityCallback: (v) => {
-            if (v === record.priority) return;
-            record.priority = v;
-            this.rebuild();
-          },
-        })}
+        {this.drawItem(glyphs.priority, '优先级', false, <PriorityChoice value={record.priority} onPick={pickPriority} />)}
       </>
     );
   }
@@ -712,20 +477,6 @@ export class CreateTodolistPage extends Component<CreateTodolistPageProps, Creat
   override render() {
     return this.isEdit ? this.buildEditTodo() : this.buildCreateTodo();
   }
-}
-
-/** The red minus that clears the reminder (the regular glyph set has none). */
-function MinusCircle() {
-  return (
-    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: sw(16), height: sw(16) }}>
-      <circle cx="12" cy="12" r="10" fill={cssColor(Colors.red)} />
-      <rect x="6.5" y="10.8" width="11" height="2.4" rx="1" fill="#fff" />
-    </svg>
-  );
-}
-
-function desc(style: ChecklistItemStyle): boolean {
-  return style === ChecklistItemStyle.desc;
 }
 
 /** What the form is opened for: a new to-do (on `date` when `useDate`, none = the to-do box), or `todo` edited. */

@@ -8,6 +8,12 @@ import type { CalendarProvider } from '../../provider/calendar_provider';
 import { localMidnight } from '../../utils/civil_day';
 import { logError, logFailure } from '../../utils/log_failure';
 
+/** Told when a repeat plan falls on no day of its span. */
+export const noRepeatDayMessage = '所选时间内没有重复日期';
+
+/** Told when an edit of a series' open members finds none open. */
+export const nothingToChangeMessage = '该重复组没有未完成的事件，未作修改~';
+
 export const TodoSaveResult = {
   /** The rows are stored. */
   saved: 'saved',
