@@ -5,7 +5,8 @@ import viteConfig from './vite.config';
 process.env.TZ ??= 'Asia/Shanghai';
 
 // Files known to need no DOM run in Node, which starts far faster than jsdom; every other
-// file (a new one too, until it is added here) runs in jsdom.
+// file (a new one too, until it is added here) runs in jsdom. One here that comes to import
+// the UI library (through a screen or a toast) fails to load in Node: take it off the list.
 const nodeFiles = [
   'src/add_calendar/calendar_rrule.test.ts',
   'src/models/*.test.ts',

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, swipeAcross, touchDrag } from './support';
+import { expect, frames, test, swipeAcross, touchDrag } from './support';
 
 // Thursday 8 February 2024, 10:30 on the wall clock of whatever zone the test runs in.
 const now = [2024, 2, 8, 10, 30] as const;
@@ -174,7 +174,8 @@ test('a day with more to-dos than its cell shows scrolls them with the finger an
   expect(await inView(first)).toBe(false);
   await expect(tabPage(page).locator('.calendar-title')).toHaveText('日程 2月(2024)');
   const sheet = page.locator('[data-route="todo_list_bottom"]');
-  await page.waitForTimeout(300);
+  // A tap's click would have opened the sheet by now.
+  await frames(page);
   await expect(sheet).toHaveCount(0);
   await page.screenshot({ path: 'test-results/shots/calendar_tab_chips_scrolled.png' });
 

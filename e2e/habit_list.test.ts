@@ -176,7 +176,8 @@ const readingId = 1_700_000_000_010;
 async function seedMonth(page: Page): Promise<{ today: number; total: number }> {
   const today = await page.evaluate(() => new Date().getDate());
   const checkIns = Array.from({ length: today + 1 }, (_, i) => ({ offset: -i, hour: 7 + (i % 3) }));
-  checkIns.push({ offset: -(today + 4), hour: 21 });
+  // Two more of last month, so there are more than the detail page's three on any day, the 1st too.
+  checkIns.push({ offset: -(today + 4), hour: 21 }, { offset: -(today + 5), hour: 20 });
   // The oldest first, as they were made; yesterday's with a mood.
   checkIns.reverse();
   checkIns[checkIns.length - 2] = { offset: -1, hour: 9, emoteId: '微笑', mood: '开心' } as (typeof checkIns)[number];
@@ -210,7 +211,7 @@ test('detail page with a month of marked check-ins; history: edit a mood and not
   await expect(detail.getByRole('button', { name: '查看更多' })).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/habit_detail.png', fullPage: true });
   await detail.getByRole('button', { name: '上个月' }).tap();
-  await expect(marked).toHaveCount(2);
+  await expect(marked).toHaveCount(3);
   await detail.getByRole('button', { name: '下个月' }).tap();
   await expect(marked).toHaveCount(today);
 
@@ -277,8 +278,8 @@ test('detail page with a month of marked check-ins; history: edit a mood and not
   await expect(historyRows(page)).toHaveCount(total - 2);
   await expect(historyRows(page).first().locator('.history-row-note')).toHaveText('跑完很累');
   await expect(historyRows(page).first().locator('.history-row-time')).toHaveText('09:30:15');
-  // The last day of last month is still there.
-  await expect(page.locator('.history-month-head')).toHaveCount(2);
+  // Last month's are still there; on the 1st today's was this month's only one.
+  await expect(page.locator('.history-month-head')).toHaveCount(today > 1 ? 2 : 1);
 });
 
 /** The PNG's size from its header. */

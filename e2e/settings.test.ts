@@ -123,8 +123,9 @@ test('with "音效" off a check-in on the home tab plays no sound; switched on a
   await bar.getByRole('tab', { name: '首页' }).tap();
   await card.tap();
   await expect(card).toHaveAttribute('aria-pressed', 'true');
-  await page.waitForTimeout(300);
   expect(await played()).toEqual([]);
+  // A late sound of this check-in would come before the undo's below, which goes the same way:
+  // the whole list is checked once that one has played.
 
   await bar.getByRole('tab', { name: '设置' }).tap();
   await switchOf(page, '音效').tap();

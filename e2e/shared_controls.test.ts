@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, routesSettled, selectWheelRows, test, touchDrag } from './support';
+import { expect, frames, routesSettled, selectWheelRows, test, touchDrag } from './support';
 import type { ControlHooks } from '../src/testing/e2e_control_hooks';
 import { shot } from './page_steps';
 
@@ -113,7 +113,6 @@ test('the loading box refuses back and closes through its own handle; the centre
   const toast = await call(page, 'showCenterToast', '请输入习惯名称');
   await expect(page.getByText('请输入习惯名称')).toBeVisible();
   await shot(page, testInfo, 'center_toast');
-  await page.waitForTimeout(1300);
   await expect(page.getByText('请输入习惯名称')).toBeHidden();
   expect((await outcome(page, toast))?.done).toBe(true);
 });
@@ -179,7 +178,9 @@ test('a drag on the picker wheels turns them and leaves the sheet open', async (
   await page.locator('.app-sheet-panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = (await wheel.boundingBox())!;
   await dragDown(page, box.x + box.width / 2, box.y + box.height / 2, 120, { steps: 8, pauseMs: 30 });
-  await page.waitForTimeout(300);
+  // The wheel comes to rest on an earlier row; a drag taken by the sheet would have closed it by then.
+  await expect(wheel.locator('.adm-picker-view-column-item[data-selected="true"]')).not.toHaveText('星期三');
+  await frames(page);
   expect((await outcome(page, id))?.done).toBe(false);
   await expect(page.locator('.app-route-sheet')).toHaveCount(1);
 });

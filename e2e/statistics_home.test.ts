@@ -1,7 +1,7 @@
 // The home tab and the statistics tab, driven by taps at 375 x 667 touch.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, decodeContext, exposeHooks, startAgreed, storedRows, touchDrag } from './support';
+import { expect, test, decodeContext, exposeHooks, startAgreed, storedRows, touchDrag, finger } from './support';
 import type { PlanningHooks } from '../src/testing/e2e_planning_hooks';
 import type { ProviderHolders } from '../src/provider/provider_scope';
 
@@ -224,15 +224,15 @@ test('a finger on the chart shows the day and its count beside a vertical line; 
   const plotLeft = box.x + 32;
   const plotWidth = box.width - 12 - 32 - 8;
   const point = { x: plotLeft + (plotWidth * 4) / 6, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const touch = await finger(page);
+  await touch.down(point);
   const tip = habits.getByRole('status');
   await expect(tip).toBeVisible();
   await expect(tip).toHaveText(`${twoDaysAgo}5`);
   await expect(line.locator('.task-chart-cursor')).toHaveCount(1);
   await page.waitForTimeout(200); // the finger rests before it lifts
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touch.up();
+  await touch.release();
   await expect(tip).toHaveCount(0);
   await expect(line.locator('.task-chart-cursor')).toHaveCount(0);
 });

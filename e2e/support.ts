@@ -25,6 +25,16 @@ export const test = base.extend({
   },
 });
 
+/**
+ * Waits for `count` animation frames of the page: input already sent and what it set off
+ * (a click after a touch, a route it opens) have run by then. For checks that something did not happen.
+ */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
 export interface Point {
   x: number;
   y: number;
