@@ -1,6 +1,7 @@
 // Planning store benchmark in headless Chromium on the real origin-private database:
 // seeds 50 habits, 5 years of daily check-ins (90,000) and 5,000 to-dos, then times
-// CalendarProvider.init on three fresh pages, a durable check-in write (median of 100), the
+// CalendarProvider.init on three fresh pages, a durable check-in write (median of 100), a
+// daily to-do series of a year stored in one transaction (three times), the
 // habit statistics, and the parts of one more load step by step.
 /* global window */
 // BENCH_YEARS=1,5,20 does it for each span of check-ins in turn (each in a fresh browser
@@ -58,7 +59,24 @@ async function measure(browser, origin, years) {
     await db.delete('task_list', 'targetId = ?', [1]);
     // The 100 check-ins above: the next loads read the seeded data only.
     await db.delete('task_list', 'id > ?', [seededTasks]);
-    return { writeMedian: writes[50], writeMax: writes[99], stats, stat: { ...stat }, bareInsert: bare[10] };
+
+    // A daily to-do series of a year (366 rows) made and stored in one transaction, three times.
+    const series = [];
+    const seriesStore = [];
+    for (let i = 0; i < 3; i++) {
+      const plan = models.TargetModel.create({ timePlanType: 'everyday' });
+      Object.assign(plan, { name: 'bench series', startTime: new Date(today.getFullYear(), today.getMonth(), today.getDate()), duration: 365 });
+      const t = performance.now();
+      const made = p.makeTodoTaskList(plan);
+      const s = performance.now();
+      await p.insertTodoListToDababase(made);
+      seriesStore.push(performance.now() - s);
+      series.push(performance.now() - t);
+      await p.deleteTodo(made[0], 'all');
+    }
+    series.sort((a, b) => a - b);
+    seriesStore.sort((a, b) => a - b);
+    return { writeMedian: writes[50], writeMax: writes[99], stats, stat: { ...stat }, bareInsert: bare[10], series, seriesStore };
   }, seeded.tasks);
 
   // The load again on a fresh page, step by step: where its time goes.
@@ -115,6 +133,8 @@ async function measure(browser, origin, years) {
   console.log(`    day maps and due habits: ${ms(parts.maps)}`);
   console.log(`durable check-in write: median ${figures.writeMedian.toFixed(2)} ms, max ${figures.writeMax.toFixed(2)} ms over 100 (goal median < 10 ms); bare insert median ${figures.bareInsert.toFixed(2)} ms`);
   console.log(`getAllTargetStatData: ${figures.stats.toFixed(1)} ms (goal < 50 ms); ${JSON.stringify(figures.stat)}`);
+  const spread = (list) => `min ${ms(list[0])}, median ${ms(list[1])}, max ${ms(list[2])}`;
+  console.log(`daily series of a year (366 to-dos) made and stored: ${spread(figures.series)}; the transaction alone: ${spread(figures.seriesStore)}`);
   await context.close();
   return loads;
 }

@@ -67,4 +67,25 @@ describe('row codec', () => {
     const together = decodeContexts(contexts).map((result) => (result instanceof Error ? String(result) : result));
     expect(together).toEqual(contexts.map((context) => outcome(() => decodeContext(context))));
   });
+
+  // Batches where every row is an object's text take one parse of them all; rows that only
+  // look so (and would join their neighbours) must still be read one by one.
+  it.each([
+    ['records', [encodeContext(todo('买菜')), encodeContext(checkIn(1, 3)), encodeContext(todo('a'))]],
+    ['brackets, commas and quotes inside strings', ['{"a":"},{"}', '{"b":"[1,2]","c":"\\"}"}', '{"d":{"e":[{}]}}', '{"f":"日本😀"}']],
+    ['rows that join when put side by side', ['{"a":1},{"b":2}', '{"x":"}', '{","y":1}']],
+    ['a row that closes early', ['{"a":1}', '{}{"b":2}']],
+    ['a row with blanks round it, and an array', ['{"a":1}', ' {"b":2} ', '[1]']],
+  ])('a batch of %s reads as one by one', (_label, texts) => {
+    const contexts = texts.map((text) => (text.startsWith('{') || text.startsWith(' ') || text.startsWith('[') ? Buffer.from(text).toString('base64') : text));
+    const together = decodeContexts(contexts).map((result) => (result instanceof Error ? String(result) : result));
+    const alone = contexts.map((context) => {
+      try {
+        return decodeContext(context);
+      } catch (error) {
+        return String(error);
+      }
+    });
+    expect(together).toEqual(alone);
+  });
 });

@@ -281,16 +281,15 @@ export class TodoManager extends SqliteManager {
       try {
         const db = await this.writableDatabase();
         await db.transaction(async (txn) => {
-          const length = items.length;
-          for (let i = 0; i < length; i++) {
-            const todo = items[i];
-            const id = await txn.insert(this.todoTableName, {
-              [this.groupIdColumn]: todo.groupId,
-              [this.contextColumn]: encodeContext(todo),
-            });
-            todo.dbId = id;
+          // One request for all: a year of rows costs one round trip to the engine, not one each.
+          const ids = await txn.insertAll(
+            this.todoTableName,
+            items.map((todo) => ({ [this.groupIdColumn]: todo.groupId, [this.contextColumn]: encodeContext(todo) })),
+          );
+          ids.forEach((id, i) => {
+            items[i].dbId = id;
             console.log('insertTodo succeed:  ' + id);
-          }
+          });
         });
         return true;
       } catch {

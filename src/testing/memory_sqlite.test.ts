@@ -266,6 +266,10 @@ describe('transactions', () => {
       await txn.insert('note', { key: 1, body: 'a' });
       await txn.insert('note', { key: 1, body: 'duplicate' });
     }, /UNIQUE constraint failed/],
+    ['a row of a list fails', async (txn: SqliteExecutor) => {
+      expect(await txn.insertAll('note', [{ key: 1, body: 'a' }, { key: 2, body: 'b' }])).toEqual([1, 2]);
+      await txn.insertAll('note', [{ key: 3, body: 'c' }, { key: 1, body: 'duplicate' }]);
+    }, /UNIQUE constraint failed/],
   ])('rolls back and fails with the error when %s', async (_case, body, message) => {
     const db = await openNotes(createMemorySqliteFactory());
     await expect(db.transaction(body)).rejects.toThrow(message);

@@ -71,8 +71,10 @@ export function CheckCircleIcon({ done }: { done: boolean }) {
   );
 }
 
-/** Rows built beyond each edge of the view: a screen and more, so a short list is whole. */
-const HISTORY_OVERSCAN = 36;
+/** A list up to this long is built whole; a longer one only near the view. */
+const WHOLE_LIST = 48;
+/** Rows built beyond each edge of the view of a longer list: few, as every row built is painted again. */
+const HISTORY_OVERSCAN = 8;
 
 const border = `0.5px solid ${cssColor(Colors.grey300)}`;
 
@@ -272,7 +274,7 @@ export class HistoryGoalPage extends Component<HistoryGoalPageProps, { version: 
           {count === 0 ? (
             <div style={{ color: cssColor(Colors.grey500), fontSize: sp(16), textAlign: 'center', margin: `${sh(12)} 0` }}>没有打卡记录~</div>
           ) : (
-            <WindowedList className="history-list" ownLayer count={count} overscan={HISTORY_OVERSCAN} kindOf={this.kindOf} estimateHeight={this.estimateHeight} renderItem={this.renderItem} version={this.state.version} />
+            <WindowedList className="history-list" ownLayer count={count} overscan={count <= WHOLE_LIST ? count : HISTORY_OVERSCAN} kindOf={this.kindOf} estimateHeight={this.estimateHeight} renderItem={this.renderItem} version={this.state.version} />
           )}
         </div>
       </div>

@@ -61,6 +61,10 @@ abstract class RequestExecutor implements SqliteExecutor {
     return this.submit({ op: 'insert', conn: this.conn, table, values: { ...values } });
   }
 
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]> {
+    return this.submit({ op: 'insertAll', conn: this.conn, table, rows: rows.map((values) => ({ ...values })) });
+  }
+
   update(
     table: string,
     values: Readonly<Record<string, SqlValue>>,

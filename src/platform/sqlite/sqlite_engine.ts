@@ -29,6 +29,7 @@ export type EngineRequest =
   | { op: 'scanNext'; cursor: number; pageRows: number }
   | { op: 'scanEnd'; cursor: number }
   | { op: 'insert'; conn: number; table: string; values: Readonly<Record<string, SqlValue>> }
+  | { op: 'insertAll'; conn: number; table: string; rows: readonly Readonly<Record<string, SqlValue>>[] }
   | {
       op: 'update';
       conn: number;
@@ -66,6 +67,7 @@ export interface EngineResults {
   scanNext: ScanPage;
   scanEnd: null;
   insert: number;
+  insertAll: number[];
   update: number;
   delete: number;
   execute: null;
@@ -206,6 +208,8 @@ export class SqliteEngine {
         return this.endScan(request.cursor);
       case 'insert':
         return this.insert(request.conn, request.table, request.values);
+      case 'insertAll':
+        return request.rows.map((values) => this.insert(request.conn, request.table, values));
       case 'update':
         return this.update(request);
       case 'delete': {

@@ -12,6 +12,8 @@ export interface SqliteExecutor {
   query(table: string, columns?: readonly string[]): Promise<SqlRow[]>;
   /** Inserts one row (no conflict clause); gives the new row id. */
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /** Inserts the rows in order in one request; their row ids. A failed row fails the rest. */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]>;
   /** Gives the number of rows changed. */
   update(
     table: string,

@@ -112,7 +112,7 @@ async function startEngine(): Promise<SqliteEngine> {
 
 /** Buffers of a reply that are its own (never views of the WASM heap): handed over without a copy. */
 function transferOf(reply: WorkerReply): ArrayBuffer[] {
-  if (!reply.ok || reply.result === null || typeof reply.result !== 'object') return [];
+  if (!reply.ok || reply.result === null || typeof reply.result !== 'object' || Array.isArray(reply.result)) return [];
   const result = reply.result;
   if (result instanceof Uint8Array) {
     const { buffer } = result;
