@@ -61,11 +61,22 @@ export const SnapPager = forwardRef<SnapPagerRef, SnapPagerProps>(function SnapP
     const el = box.current;
     if (!el) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // The page a finger went down on: a swipe turns at most one page from it, even when a fast
+    // fling carries the scrolling further.
+    let origin: number | null = null;
+    const down = () => {
+      origin ??= current.current;
+    };
     const settle = () => {
       if (timer) clearTimeout(timer);
       timer = null;
       if (el.clientWidth <= 0) return;
-      const index = Math.round(el.scrollLeft / el.clientWidth);
+      let index = Math.round(el.scrollLeft / el.clientWidth);
+      if (origin !== null && Math.abs(index - origin) > 1) {
+        index = origin + Math.sign(index - origin);
+        el.scrollLeft = index * el.clientWidth;
+      }
+      origin = null;
       if (index !== current.current) {
         current.current = index;
         handlers.current.onIndexChange(index);
@@ -85,6 +96,8 @@ export const SnapPager = forwardRef<SnapPagerRef, SnapPagerProps>(function SnapP
     // A press that scrolled nothing settles as well.
     for (const type of ['touchend', 'touchcancel', 'pointerup', 'pointercancel']) el.addEventListener(type, onScroll, { passive: true });
     el.addEventListener('scrollend', settle);
+    el.addEventListener('touchstart', down, { passive: true });
+    el.addEventListener('pointerdown', down);
     el.addEventListener('touchmove', start, { passive: true });
     el.addEventListener('pointermove', start);
     el.addEventListener('wheel', start, { passive: true });
@@ -92,6 +105,8 @@ export const SnapPager = forwardRef<SnapPagerRef, SnapPagerProps>(function SnapP
       if (timer) clearTimeout(timer);
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', settle);
+      el.removeEventListener('touchstart', down);
+      el.removeEventListener('pointerdown', down);
       el.removeEventListener('touchmove', start);
       el.removeEventListener('pointermove', start);
       el.removeEventListener('wheel', start);
