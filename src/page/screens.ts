@@ -17,6 +17,7 @@ export const screens = {
   webView: lazyModule(() => import('./settings/web_view_page')),
   notification: lazyModule(() => import('./settings/activity_notification_page')),
   dayTodos: lazyModule(() => import('./todo/todo_list_bottom_view')),
+  taskEdit: lazyModule(() => import('./today/task_edit_dialog')),
 };
 
 /** Opens through a loaded module at once (in the same task, as before the code was split), else once it has loaded. */
@@ -32,7 +33,7 @@ export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
   const s = screens;
-  prefetchWhenIdle([s.chartTab, s.calendarTab, s.settingTab, s.createTodolist, s.createTarget, s.targetList, s.historyGoal, s.share, s.webView]);
+  prefetchWhenIdle([s.chartTab, s.calendarTab, s.settingTab, s.createTodolist, s.createTarget, s.targetList, s.historyGoal, s.share, s.webView, s.taskEdit]);
 }
 
 export function openCreateTargetPage(target: TargetModel | null = null): Promise<number | undefined> {
@@ -61,4 +62,8 @@ export function openHistoryGoalPage(...args: Parameters<typeof import('./habit/h
 
 export function showBottomTodoListPage(...args: Parameters<typeof import('./todo/todo_list_bottom_view').showBottomTodoListPage>): Promise<void> {
   return opened(screens.dayTodos, (m) => m.showBottomTodoListPage(...args));
+}
+
+export function showTaskEditDialog(...args: Parameters<typeof import('./today/task_edit_dialog').showTaskEditDialog>): ReturnType<typeof import('./today/task_edit_dialog').showTaskEditDialog> {
+  return opened(screens.taskEdit, (m) => m.showTaskEditDialog(...args));
 }

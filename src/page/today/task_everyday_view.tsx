@@ -9,7 +9,7 @@ import { assetUrl } from '../../widget/asset';
 import { Colors, cssColor } from '../../theme/color';
 import { FlipCard, FlipDirection, type FlipCardState } from '../../widget/flip_card';
 import { taskIconUrl } from '../../widget/task_icon_view';
-import { showTaskEditDialog } from './task_edit_dialog';
+import { showTaskEditDialog } from '../screens';
 import './task_everyday_view.css';
 import { logFailure } from '../../utils/log_failure';
 
