@@ -459,6 +459,19 @@ describe('a restore cut short', () => {
     expect(await platform.sqlite.databaseExists(`${dbPath}.previous`)).toBe(false);
     await nextStart.close();
   });
+
+  it('a start with no restore left half done reads no database image', async () => {
+    await withTables();
+    await manager.close();
+    const real = platform.sqlite;
+    const read: string[] = [];
+    setPlatform({ sqlite: { ...bound(real), readDatabaseBytes: (path) => (read.push(path), real.readDatabaseBytes(path)) } });
+    const nextStart = new TodoManager('local_data.db');
+    expect(await habitNames(nextStart)).toEqual([]);
+    setPlatform({ sqlite: real });
+    expect(read).toEqual([]);
+    await nextStart.close();
+  });
 });
 
 /** The factory's operations bound to it, so single ones can be swapped. */

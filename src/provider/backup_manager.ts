@@ -4,6 +4,7 @@
 // writing an image back while the database is closed.
 import { lightFormat } from 'date-fns';
 import { platform } from '../platform/platform';
+import { previousCopyPath } from './restore_copy';
 
 const rootFolder = 'MorvaneCalendar';
 const backupFolder = 'MorvaneCalendar/backup';
@@ -290,8 +291,4 @@ export class BackupManager {
       console.log('recoveryData ex => ' + errorText(error));
     }
   }
-}
-
-function previousCopyPath(databasePath: string): string {
-  return databasePath + '.previous';
 }

@@ -8,7 +8,7 @@ import { TargetModel } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
 import type { SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite_types';
 import { SqliteManager } from '../utils/sqlite_utils';
-import { BackupManager } from './backup_manager';
+import { BackupLoader } from './backup_loader';
 import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, type RowRecord as RowId } from './row_ids';
 import { logError } from '../utils/log_failure';
 import { decodeContexts, encodeContext, type StoredRecord } from './record_context';
@@ -374,7 +374,7 @@ export class TodoManager extends SqliteManager {
 
   // ---- backup files (run on the write queue where they touch the database) ----
 
-  private readonly backups = new BackupManager({
+  private readonly backups = new BackupLoader({
     exclusive: (work) => this.enqueue(work),
     databasePath: () => this.resolveDbPath(),
     closeDatabase: () => super.close(),
@@ -433,31 +433,31 @@ export class TodoManager extends SqliteManager {
   }
 
   getBackupFileList(): Promise<string[] | null> {
-    return this.backups.getBackupFileList();
+    return this.backups.run((b) => b.getBackupFileList());
   }
 
   getBackupFullPath(name: string): Promise<string | null> {
-    return this.backups.getBackupFullPath(name);
+    return this.backups.run((b) => b.getBackupFullPath(name));
   }
 
   deleteBackupData(name: string): Promise<boolean> {
-    return this.backups.deleteBackupData(name);
+    return this.backups.run((b) => b.deleteBackupData(name));
   }
 
   backupData(): Promise<string | null> {
-    return this.backups.backupData();
+    return this.backups.run((b) => b.backupData());
   }
 
   importBackupData(path: string): Promise<string | null> {
-    return this.backups.importBackupData(path);
+    return this.backups.run((b) => b.importBackupData(path));
   }
 
   checkIsBackupData(path: string): Promise<boolean> {
-    return this.backups.checkIsBackupData(path);
+    return this.backups.run((b) => b.checkIsBackupData(path));
   }
 
   recoveryData(name: string): Promise<boolean> {
-    return this.backups.recoveryData(name);
+    return this.backups.run((b) => b.recoveryData(name));
   }
 
   /** Closes through the queue, so writes queued before a restore never reach the file it replaces. */

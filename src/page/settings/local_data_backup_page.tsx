@@ -3,6 +3,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { App } from '../../app';
 import { platform } from '../../platform/platform';
+import '../../provider/backup_manager_loaded';
 import { CalendarInitSucceedEvent } from '../../provider/event_list';
 import { useProviders } from '../../provider/provider_scope';
 import type { CalendarProvider } from '../../provider/calendar_provider';
