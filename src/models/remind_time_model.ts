@@ -1,5 +1,5 @@
 // A reminder time of a habit or to-do, written into the device calendar as an event.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { AddCalendar } from '../add_calendar/add_calendar';
 import { CalendarRrule, RruleBYDAY, RruleFREQ } from '../add_calendar/calendar_rrule';
 import { Calendars } from '../add_calendar/calendars';
@@ -31,7 +31,7 @@ function readInt(json: Record<string, unknown>, key: string): number {
 }
 
 function logTime(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return lightFormat(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 /** A missing boolean answer of the channel is a failure, not a refusal. */

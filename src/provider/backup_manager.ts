@@ -2,7 +2,7 @@
 // under the external storage root. The database lives in the SQLite layer's own
 // store, so backups are taken as the layer's consistent image and restored by
 // writing an image back while the database is closed.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { platform } from '../platform/platform';
 
 const rootFolder = 'MorvaneCalendar';
@@ -92,7 +92,7 @@ export class BackupManager {
 
   /** The name of a backup made now, in local time. */
   private newBackupName(): string {
-    return format(new Date(), 'yyyyMMdd-HHmmssSSS') + '.mbak';
+    return lightFormat(new Date(), 'yyyyMMdd-HHmmssSSS') + '.mbak';
   }
 
   async _getRootDir(): Promise<string | null> {

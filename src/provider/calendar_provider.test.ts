@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { type MemoryPlatform } from '../testing/memory_platform';
 import * as events from './event_list';
 import { checkIn, day, fired, habit, loaded, manager, names, NOW, provider, rows, setUpProviderTests, todo } from '../testing/provider_fixture';
+import '../utils/lunar/lunar_engine_loaded';
 
 setUpProviderTests();
 

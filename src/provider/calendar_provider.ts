@@ -11,7 +11,8 @@ import type { TodoListStatModel } from '../models/todo_list_stat_model';
 import { TodoEditType, TodoModel } from '../models/todo_model';
 import { appEventBus } from '../utils/app_event_bus';
 import { dayKey, localMidnight } from '../utils/civil_day';
-import { LunarMonth } from '../utils/lunar/lunar_month';
+import { lunarEngine } from '../utils/lunar/lunar_engine';
+import type { LunarMonth } from '../utils/lunar/lunar_month';
 import { CheckIns } from './check_ins';
 import { DayListMap } from './day_list_map';
 import { CalendarInitSucceedEvent, HolidayUpdateEvent, TargetTaskUpdatedEvent } from './event_list';
@@ -388,7 +389,8 @@ export class CalendarProvider {
     const key = first.getTime();
     let lunar = this._lunarMonthMap.get(key);
     if (lunar === undefined) {
-      lunar = new LunarMonth(first);
+      const Engine = lunarEngine();
+      lunar = new Engine(first);
       this._lunarMonthMap.set(key, lunar);
     }
     return lunar;

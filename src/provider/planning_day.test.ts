@@ -10,6 +10,7 @@ import type { EventSubscription } from '../utils/event_bus';
 import { CalendarProvider } from './calendar_provider';
 import { DayChangedEvent } from './event_list';
 import { longestSleepMs } from './planning_day';
+import '../utils/lunar/lunar_engine_loaded';
 
 const day = (d: number, hour = 0, minute = 0) => new Date(2026, 2, d, hour, minute);
 

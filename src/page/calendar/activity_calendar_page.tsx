@@ -18,6 +18,7 @@ import { ProviderScopeContext, type ProviderHolders } from '../../provider/provi
 import { MaterialColors as M, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import type { EventSubscription } from '../../utils/event_bus';
+import '../../utils/lunar/lunar_engine_loaded';
 import type { LunarMonth } from '../../utils/lunar/lunar_month';
 import { afterNextPaint } from '../../widget/after_paint';
 import { AppWidget } from '../../widget/app_widget';

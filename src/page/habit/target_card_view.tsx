@@ -1,7 +1,7 @@
 // The two views of one habit: the list card and the detail page's statistics card.
 // Every status is derived from the record at each build; only the pause switch writes.
 import { Switch } from 'antd-mobile';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { useReducer, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { TargetModel } from '../../models/target_model';
 import type { TargetStatisticsModel } from '../../models/target_statistics_model';
@@ -109,7 +109,7 @@ export function TargetBlurRectCardView({ target, barWidth }: { target: TargetMod
         <div style={{ display: 'flex', alignItems: 'center', gap: sw(4) }}>
           <img alt="" src={assetUrl('assets/icons/nav_list2.svg')} style={{ width: sw(14), height: sw(14) }} />
           <span style={{ fontSize: sp(9), fontWeight: 'bold', color: cssColor(Colors.grey), whiteSpace: 'pre' }}>
-            {format(target.startTime, 'yyyy-MM-dd ')}
+            {lightFormat(target.startTime, 'yyyy-MM-dd ')}
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${sh(6)} 0` }}>

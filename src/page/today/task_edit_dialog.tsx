@@ -1,7 +1,7 @@
 // The mood and note of one check-in: the check-in view right after a check-in, and the
 // edit view of the history, which can also ask for the check-in to be deleted.
 import { Component, createRef, type ContextType, type CSSProperties } from 'react';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { EverydayTaskModel } from '../../models/everyday_task_model';
 import { ProviderScopeContext } from '../../provider/provider_scope';
 import { EmoteManager } from '../../utils/emote_utils';
@@ -158,7 +158,7 @@ export class TaskEditDialog extends Component<TaskEditDialogProps, TaskEditDialo
       );
     }
     const target = this.calendar.getTargetModel(task.targetId);
-    const day = task.taskTime === null ? '' : format(task.taskTime, 'yyyy-MM-dd');
+    const day = task.taskTime === null ? '' : lightFormat(task.taskTime, 'yyyy-MM-dd');
     return (
       <div style={{ display: 'flex', alignItems: 'center', gap: sw(10), minHeight: sh(52) }}>
         <TaskIconView color={target?.icons?.color ?? null} svgPath={target?.icons?.path ?? null} width={48} height={48} />
