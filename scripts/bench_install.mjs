@@ -4,12 +4,12 @@
 // and every request that reached the server). Headless Chromium at 375 x 667 with touch.
 /* global document, window, MutationObserver */
 // Run: npm run bench:install   (E2E_PORT picks the port, default 4338; BENCH_RUNS=N)
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { median, phoneScreen, sleep } from './bench_setup.mjs';
+import { serveFolder } from './static_server.mjs';
 import { chromiumOrExit } from './chromium.mjs';
 import { bin, run } from './run.mjs';
 
@@ -18,19 +18,6 @@ const port = Number(process.env.E2E_PORT ?? 4338);
 const origin = `http://127.0.0.1:${port}`;
 /** How long after the screen is shown requests are still counted (the start-up update check, the worker's own). */
 const AFTER_MS = 4000;
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-};
 
 /** In every page: the moment the selector on window.__benchWatch first matches goes to __benchShown. */
 function watchShown() {
@@ -48,19 +35,7 @@ const outDir = join(tmpdir(), `bench-install-${port}`);
 if ((await run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])) !== 0) process.exit(1);
 
 let served = [];
-const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', origin).pathname));
-  served.push(path);
-  let file = join(outDir, path);
-  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-  if (!file.startsWith(outDir) || !existsSync(file)) {
-    response.writeHead(404).end();
-    return;
-  }
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-  response.end(readFileSync(file));
-});
-await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+const server = await serveFolder(outDir, { port, onRequest: (path) => served.push(path) });
 
 const browser = await chromium.launch({
   executablePath,
