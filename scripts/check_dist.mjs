@@ -16,6 +16,10 @@ const lazyModules = [
   /src\/page\/todo\/create_todolist_page\.tsx$/,
   /src\/page\/settings\/(activity_setting|local_data_backup|web_view)_page\.tsx$/,
   /(^|\/)node_modules\/(qrcode|html-to-image|d3-shape)\//,
+  /src\/page\/today\/task_edit_dialog\.tsx$/,
+  /src\/provider\/backup_manager\.ts$/,
+  /src\/utils\/lunar\/lunar_month\.ts$/,
+  /(^|\/)node_modules\/date-fns\/format\.js$/,
 ];
 // Texts only the test-support code holds; a minified bundle keeps string literals.
 const forbiddenTexts = ['__e2e', 'fetch failed: no route to', 'testing-library'];
