@@ -44,12 +44,7 @@ test('habits, check-ins and to-dos made through the planning state survive a rel
     const plan = TargetModel.create({ timePlanType: TimePlanType.everyday });
     plan.name = '跑步';
     plan.duration = 2;
-    const made: InstanceType<typeof models.TodoModel>[] = [];
-    const { TodoTaskCreatedEvent } = provided().events;
-    const sub = provided().App.eventBus.on(TodoTaskCreatedEvent, (e) => made.push(...e.todoList));
-    await p.createTodoTaskList(plan);
-    sub.cancel();
-    await p.insertTodoListToDababase(made);
+    const made = await provided().storeTodoPlan(plan);
     await p.updateTodoToStatus(made[0], true);
   });
 

@@ -26,7 +26,7 @@ test.beforeEach(async ({ context }) => {
 /** Stores one habit due today and one to-do for today through the planning state. */
 async function seed(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { calendarProvider: p, models, App, events } = installHooks();
+    const { calendarProvider: p, models, storeTodoPlan } = installHooks();
     const habit = models.TargetModel.create();
     habit.id = 1700000000000;
     habit.name = '晨跑';
@@ -37,11 +37,7 @@ async function seed(page: Page): Promise<void> {
     plan.name = '买牛奶';
     const d = new Date();
     plan.startTime = new Date(d.getFullYear(), d.getMonth(), d.getDate());
-    const made: InstanceType<typeof models.TodoModel>[] = [];
-    const sub = App.eventBus.on(events.TodoTaskCreatedEvent, (e) => made.push(...e.todoList));
-    await p.createTodoTaskList(plan);
-    sub.cancel();
-    await p.insertTodoListToDababase(made);
+    await storeTodoPlan(plan);
   });
 }
 

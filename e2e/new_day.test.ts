@@ -16,7 +16,7 @@ test.beforeEach(async ({ context }) => {
 /** A habit done daily for a month from a week ago, one that starts tomorrow, and a to-do for tomorrow. */
 async function seedEvening(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { calendarProvider: p, providers, models, App, events, todoManager } = day();
+    const { calendarProvider: p, providers, models, storeTodoPlan, todoManager } = day();
     await providers.loadCalendar();
     const now = new Date();
     const midnight = (days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
@@ -30,11 +30,7 @@ async function seedEvening(page: Page): Promise<void> {
     const plan = models.TargetModel.create({ timePlanType: models.TimePlanType.notRepeating });
     plan.name = '买菜';
     plan.startTime = midnight(1);
-    const made: InstanceType<typeof models.TodoModel>[] = [];
-    const sub = App.eventBus.on(events.TodoTaskCreatedEvent, (e) => made.push(...e.todoList));
-    await p.createTodoTaskList(plan);
-    sub.cancel();
-    await p.insertTodoListToDababase(made);
+    await storeTodoPlan(plan);
     await todoManager.getTargetList();
   });
 }

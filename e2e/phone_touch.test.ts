@@ -20,17 +20,13 @@ test.beforeEach(async ({ context, page }) => {
 /** To-dos made through the planning state, each stored before the next (ids are creation times). */
 async function seedTodos(page: Page, todos: { name: string; day: number | null }[]): Promise<void> {
   await page.evaluate(async (list) => {
-    const { calendarProvider: p, providers, models, App, events } = touchHooks();
+    const { providers, models, storeTodoPlan } = touchHooks();
     await providers.loadCalendar();
     for (const s of list) {
       const plan = models.TargetModel.create({ timePlanType: models.TimePlanType.notRepeating });
       plan.name = s.name;
       plan.startTime = s.day === null ? new Date(0) : new Date(2024, 1, s.day);
-      const made: InstanceType<typeof models.TodoModel>[] = [];
-      const sub = App.eventBus.on(events.TodoTaskCreatedEvent, (e) => made.push(...e.todoList));
-      await p.createTodoTaskList(plan);
-      sub.cancel();
-      await p.insertTodoListToDababase(made);
+      await storeTodoPlan(plan);
       await new Promise((r) => setTimeout(r, 3));
     }
   }, todos);

@@ -23,7 +23,7 @@ const panel = (scope: Locator, label: string) => scope.getByText(label, { exact:
  */
 async function seed(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { calendarProvider: p, providers, models, App, events } = statPages();
+    const { calendarProvider: p, providers, models, storeTodoPlan } = statPages();
     await providers.loadCalendar();
     const now = new Date();
     const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
@@ -43,12 +43,9 @@ async function seed(page: Page): Promise<void> {
       const plan = models.TargetModel.create({ timePlanType: models.TimePlanType.notRepeating });
       plan.name = name;
       plan.startTime = offset === null ? new Date(0) : day(offset);
-      const made: InstanceType<typeof models.TodoModel>[] = [];
-      const sub = App.eventBus.on(events.TodoTaskCreatedEvent, (e) => made.push(...e.todoList));
-      await p.createTodoTaskList(plan);
-      sub.cancel();
-      if (done) for (const todo of made) todo.completeTime = now;
-      await p.insertTodoListToDababase(made);
+      await storeTodoPlan(plan, (made) => {
+        if (done) for (const todo of made) todo.completeTime = now;
+      });
       // Ids are creation milliseconds: keep them apart.
       await new Promise((r) => setTimeout(r, 3));
     }

@@ -34,7 +34,7 @@ interface Seed {
 /** Makes to-dos through the planning state and waits until their rows are stored. */
 async function seed(page: Page, seeds: Seed[]): Promise<void> {
   await page.evaluate(async (list) => {
-    const { calendarProvider: p, providers, models, App, events } = todos();
+    const { providers, models, storeTodoPlan } = todos();
     await providers.loadCalendar();
     for (const s of list) {
       const plan = models.TargetModel.create({
@@ -49,11 +49,7 @@ async function seed(page: Page, seeds: Seed[]): Promise<void> {
         const d = new Date();
         plan.startTime = new Date(d.getFullYear(), d.getMonth(), d.getDate() + s.day);
       }
-      const made: InstanceType<typeof models.TodoModel>[] = [];
-      const sub = App.eventBus.on(events.TodoTaskCreatedEvent, (e) => made.push(...e.todoList));
-      await p.createTodoTaskList(plan);
-      sub.cancel();
-      await p.insertTodoListToDababase(made);
+      await storeTodoPlan(plan);
       // Ids are creation milliseconds: keep them apart.
       await new Promise((r) => setTimeout(r, 3));
     }

@@ -69,6 +69,16 @@ const kb = (n) => (n / 1024).toFixed(1);
 const ms = (n) => n.toFixed(0);
 const spread = (values) => `${ms(Math.min(...values))} / ${ms(median(values))} / ${ms(Math.max(...values))}`;
 
+/** The e2e build on the same origin, past the first-run agreement: the page that seeds the one file. */
+async function agreedSeedPage(context, origin) {
+  const seed = await context.newPage();
+  await seed.goto(origin + seedPath);
+  await waitForHooks(seed);
+  await seed.getByRole('button', { name: '同意并继续' }).click();
+  await seed.locator('[data-route="user_agreement"]').waitFor({ state: 'detached' });
+  return seed;
+}
+
 await runBench(
   'start',
   4336,
@@ -85,11 +95,7 @@ await runBench(
       await context.addInitScript(watchUsable);
 
       // the e2e build on the same origin agrees once and writes the data into the one file
-      const seed = await context.newPage();
-      await seed.goto(origin + seedPath);
-      await waitForHooks(seed);
-      await seed.getByRole('button', { name: '同意并继续' }).click();
-      await seed.locator('[data-route="user_agreement"]').waitFor({ state: 'detached' });
+      const seed = await agreedSeedPage(context, origin);
       if (fiveYears) console.log(`${label}: seeded`, await seedDataSet(seed));
       await seed.close();
 
@@ -164,11 +170,7 @@ await runBench(
       let onUsable = null;
       await context.exposeFunction('__benchUsable', (value) => onUsable?.(value));
       await context.addInitScript(watchUsable);
-      const seed = await context.newPage();
-      await seed.goto(origin + seedPath);
-      await waitForHooks(seed);
-      await seed.getByRole('button', { name: '同意并继续' }).click();
-      await seed.locator('[data-route="user_agreement"]').waitFor({ state: 'detached' });
+      const seed = await agreedSeedPage(context, origin);
       const activated = async (page) =>
         page.evaluate(async () => {
           const worker = (await navigator.serviceWorker.ready).active;

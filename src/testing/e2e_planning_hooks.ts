@@ -36,7 +36,18 @@ const updateHooks = {
  */
 export function planningHooks(store: TodoManager | CalendarProvider) {
   const calendarProvider = store instanceof CalendarProvider ? store : new CalendarProvider(store);
+  /** Makes the to-dos of a plan as the form does and stores them; `beforeStore` may change them first. */
+  const storeTodoPlan = async (plan: TargetModel, beforeStore?: (made: TodoModel[]) => void): Promise<TodoModel[]> => {
+    const made: TodoModel[] = [];
+    const sub = App.eventBus.on(events.TodoTaskCreatedEvent, (e) => made.push(...e.todoList));
+    await calendarProvider.createTodoTaskList(plan);
+    sub.cancel();
+    beforeStore?.(made);
+    await calendarProvider.insertTodoListToDababase(made);
+    return made;
+  };
   return {
+    storeTodoPlan,
     todoManager: calendarProvider.todoManager,
     calendarProvider,
     App,
