@@ -94,10 +94,26 @@ async function measure(browser, origin, years) {
     const lists = {};
     const kinds = { target_list: models.TargetModel, task_list: models.EverydayTaskModel, todo_list: models.TodoModel };
     for (const [table, Model] of Object.entries(kinds)) {
-      const [read, rows] = await time(() => db.query(table, ['id', 'context']));
-      const packed = packedRows.packRows(rows);
-      const [unpack] = await time(() => packedRows.unpackRows(packed));
-      const [decode, jsons] = await time(() => decodeContexts(rows.map((row) => row.context)));
+      // The load's own read: the worker reads and decodes, the page rebuilds the objects.
+      const ids = [];
+      const jsons = [];
+      const [read] = await time(() =>
+        db.queryRecordPages(table, ['id'], 'context', 4096, (rows, records) => {
+          for (const row of rows) ids.push({ id: row.id });
+          jsons.push(...records);
+        }),
+      );
+      // The same page-side steps again, on the whole table at once.
+      const [, rows] = await time(() => db.query(table, ['id', 'context']));
+      const contexts = rows.map((row) => row.context);
+      const idsPacked = packedRows.packRows(ids);
+      const recordsPacked = packedRows.packRecords(contexts);
+      const [unpack] = await time(() => {
+        packedRows.unpackRows(idsPacked);
+        packedRows.unpackRecords(recordsPacked);
+      });
+      // What the page would spend to decode the contexts itself.
+      const [decode] = await time(() => decodeContexts(contexts));
       const [build, list] = await time(() => jsons.map((json) => Model.fromJson(json)));
       tables[table] = { rows: rows.length, read, unpack, decode, build };
       lists[table] = list;

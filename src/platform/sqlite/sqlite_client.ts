@@ -1,8 +1,10 @@
 // The page side of the SQLite layer, shared by the worker-backed browser
 // factory and the in-process memory factory: request ordering, transactions,
 // the schema version and single-instance opening.
+import type { JsonRecord } from './base64_json';
+import { unpackRecords } from './packed_records';
 import { unpackRows } from './packed_rows';
-import type { EngineRequest, EngineResult, EngineResults } from './sqlite_engine';
+import type { EngineRequest, EngineResult, EngineResults, ScanPage } from './sqlite_engine';
 import { SqliteCode, SqliteError } from './sqlite_errors';
 import type {
   OpenDatabaseOptions,
@@ -169,17 +171,47 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
     pageRows: number,
     onRows: (rows: SqlRow[]) => void,
   ): Promise<void> {
+    return this.scanPages({ table, columns: [...columns], pageRows }, (page) => {
+      const rows = unpackRows(page.rows);
+      if (rows.length > 0) onRows(rows);
+    });
+  }
+
+  queryRecordPages(
+    table: string,
+    columns: readonly string[],
+    recordColumn: string,
+    pageRows: number,
+    onRows: (rows: SqlRow[], records: (JsonRecord | null)[]) => void,
+  ): Promise<void> {
+    return this.scanPages({ table, columns: [...columns], pageRows, records: recordColumn }, (page) => {
+      const rows = unpackRows(page.rows);
+      if (rows.length === 0 || page.records === null) return;
+      const { stored } = page.records;
+      const records = unpackRecords(page.records);
+      // A cell that did not decode is given as stored, for the caller to report.
+      let next = 0;
+      records.forEach((record, i) => {
+        if (record === null) rows[i][recordColumn] = stored[next++];
+      });
+      onRows(rows, records);
+    });
+  }
+
+  private scanPages(
+    scan: { table: string; columns: string[]; pageRows: number; records?: string },
+    onPage: (page: ScanPage) => void,
+  ): Promise<void> {
     if (this.closing) return Promise.reject(closedError());
-    if (!(pageRows >= 1)) return Promise.reject(new SqliteError('a page needs at least one row', SqliteCode.MISUSE, 'SQLITE_MISUSE'));
+    if (!(scan.pageRows >= 1)) return Promise.reject(new SqliteError('a page needs at least one row', SqliteCode.MISUSE, 'SQLITE_MISUSE'));
     // One request of the queue from the first page to the last, so nothing runs between them.
     return this.queue.run(async () => {
-      let page = await send(this.channel, { op: 'scan', conn: this.conn, table, columns: [...columns], pageRows });
+      let page = await send(this.channel, { op: 'scan', conn: this.conn, ...scan });
       for (;;) {
         // The engine reads the next page while this one is handed over.
-        const next = page.done ? null : send(this.channel, { op: 'scanNext', cursor: page.cursor, pageRows });
+        const next = page.done ? null : send(this.channel, { op: 'scanNext', cursor: page.cursor, pageRows: scan.pageRows });
         try {
-          const rows = unpackRows(page.rows);
-          if (rows.length > 0) onRows(rows);
+          onPage(page);
         } catch (error) {
           if (next !== null) {
             await next

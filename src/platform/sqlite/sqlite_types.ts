@@ -1,5 +1,6 @@
 // The asynchronous SQLite access layer the store is written against.
 // Browser: the SQLite WASM build in a worker on the SAH-pool VFS; tests: the same engine in memory.
+import type { JsonRecord } from './base64_json';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -42,6 +43,19 @@ export interface SqliteDatabase extends SqliteExecutor {
    * the read and fails it with that error.
    */
   queryPages(table: string, columns: readonly string[], pageRows: number, onRows: (rows: SqlRow[]) => void): Promise<void>;
+  /**
+   * `queryPages` of columns and recordColumn, whose cells hold Base64 of a JSON object's
+   * UTF-8 text: the engine decodes them (as `decodeBase64Json` does) where it reads the
+   * rows. onRows gets each row's other columns and its object in the same place; where
+   * a cell does not decode, null, and that row holds the cell as stored.
+   */
+  queryRecordPages(
+    table: string,
+    columns: readonly string[],
+    recordColumn: string,
+    pageRows: number,
+    onRows: (rows: SqlRow[], records: (JsonRecord | null)[]) => void,
+  ): Promise<void>;
   /** A consistent byte image of the whole database file. */
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
