@@ -104,13 +104,14 @@ export class TodoManager extends SqliteManager {
       // page before; a row it could not decode is decoded here for its error.
       await db.queryRecordPages(table, [this.idColumn], this.contextColumn, readPageRows, (rows, jsons) => {
         count += rows.length;
-        rows.forEach((row, i) => {
+        for (let i = 0; i < rows.length; i++) {
+          const row = rows[i];
           try {
             list.push(decode(jsons[i] ?? decodeContext(row[this.contextColumn]), row[this.idColumn]));
           } catch (error) {
             failures.push(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
           }
-        });
+        }
       });
       if (count === 0) return null;
       console.log(countLine + count);

@@ -137,8 +137,11 @@ export function unpackRows(packed: PackedRows): SqlRow[] {
   let bigint = 0;
   let blob = 0;
   for (const { columns, rows: count } of packed.shapes) {
+    // Copies of a row with the columns in place are quicker to make than rows grown key by key.
+    const model: SqlRow = {};
+    if (!columns.includes('__proto__')) for (const name of columns) model[name] = null;
     for (let r = 0; r < count; r++) {
-      const row: SqlRow = {};
+      const row: SqlRow = { ...model };
       for (const name of columns) {
         switch (kinds[cell]) {
           case Kind.Number:

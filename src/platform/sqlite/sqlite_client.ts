@@ -190,10 +190,7 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
       const { stored } = page.records;
       const records = unpackRecords(page.records);
       // A cell that did not decode is given as stored, for the caller to report.
-      let next = 0;
-      records.forEach((record, i) => {
-        if (record === null) rows[i][recordColumn] = stored[next++];
-      });
+      for (let i = 0, next = 0; next < stored.length; i++) if (records[i] === null) rows[i][recordColumn] = stored[next++];
       onRows(rows, records);
     });
   }
