@@ -55,6 +55,10 @@ describe('whole-table reads of a Base64 JSON column', () => {
     ['keys JSON orders or merges', ['{"b":1,"2":2,"1":3,"a":4}', '{"a":1,"a":"two"}', '{"":1," ":2}']],
     ['nested members and an own "__proto__"', ['{"days":[1,2,{"x":-0}]}', '{"o":{"p":{}}}', '{"__proto__":{"polluted":1},"a":1}', '{"__proto__":1}']],
     ['brackets and quotes inside strings', ['{"a":"},{"}', '{"b":"[1,2]","c":"\\"}"}']],
+    // Pages of three rows, each page of one kind of member, so growing room is met by each.
+    ['wide rows', Array.from({ length: 9 }, (_v, r) => JSON.stringify(Object.fromEntries(Array.from({ length: 30 }, (_w, k) => [`k${k}`, [`s${r}`, k % 3 === 0 ? null : k % 2 === 0, r * k][Math.floor(r / 3)]]))))],
+    ['numbers written otherwise', ['{"a":01}', '{"a":1.}', '{"a":-}', '{"a":1e}', '{"a":1E+2,"b":-0.0e-0}', '{"a":1234567890123456789}', '{"a":123456789012345}', '{"a":.5}', '{"a":+1}']],
+    ['blanks, escapes and other bytes', ['{"a": 1}', '{ "a":1}', '{"a":1 }', '{"a\\"b":1}', '{"a":"x\\ny"}', '{"a":"\u0001"}', '{"a":"tab\tin"}', '{"a":tru}', '{"a":1,}', '{,}', '{"a"}', '{"a":nul}', '{"é":1}']],
     ['texts that are not one object', ['[1]', '1', '"x"', 'null', '{', '{"a":1}{"b":2}', '\ufeff{"bom":1}', ' {"a":1} ']],
   ])('%s read as one by one', async (_label, texts) => {
     const cells = texts.map((text) => b64(text));
