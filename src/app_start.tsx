@@ -51,6 +51,9 @@ async function start(appDatabase: TodoManager, holders: ProviderHolders, options
   const stopListening = onHeldElsewhere(() => {
     heldTimer ??= setTimeout(() => reactRoot?.render(<DatabaseInUseNotice />), heldNoticeMs);
   });
+  // The settings are read while the database opens.
+  const userLoad = holders.loadUser();
+  userLoad.catch(() => undefined);
   let heldElsewhere = false;
   try {
     await appDatabase.init();
@@ -68,6 +71,14 @@ async function start(appDatabase: TodoManager, holders: ProviderHolders, options
     reactRoot.render(<StrictMode><DatabaseInUseNotice /></StrictMode>);
     return;
   }
+  // The planning data is read while the first page is drawn; the home tab asks for it next
+  // (on a first run only after the agreement, as there).
+  userLoad.then(
+    () => {
+      if (!holders.user.firstInstall) holders.preloadCalendar();
+    },
+    () => undefined,
+  );
   try {
     await App.onInitApp();
   } catch (error) {

@@ -17,6 +17,8 @@ export class ProviderHolders {
   private audioProvider: AudioProvider | null = null;
   private userLoad: Promise<boolean> | null = null;
   private calendarLoad: Promise<boolean> | null = null;
+  /** A load begun before anyone asked; its outcome, failure too, goes to the first who asks. */
+  private earlyCalendarLoad: Promise<boolean> | null = null;
 
   constructor(private readonly factories: ProviderFactories = {}) {}
 
@@ -55,13 +57,26 @@ export class ProviderHolders {
    */
   loadCalendar(): Promise<boolean> {
     if (this.calendarLoad === null) {
-      const load = this.calendar.init();
+      const load = this.earlyCalendarLoad ?? this.calendar.init();
+      this.earlyCalendarLoad = null;
       this.calendarLoad = load;
       load.catch(() => {
         if (this.calendarLoad === load) this.calendarLoad = null;
       });
     }
     return this.calendarLoad;
+  }
+
+  /**
+   * Starts the first planning-data load at once (the worker reads while the first page is
+   * drawn); the home tab's `loadCalendar` then waits for this one, however it ends.
+   */
+  preloadCalendar(): void {
+    if (this.calendarLoad !== null || this.earlyCalendarLoad !== null) return;
+    const load = this.calendar.init();
+    // reported to whoever asks for it
+    load.catch(() => undefined);
+    this.earlyCalendarLoad = load;
   }
 }
 
