@@ -54,9 +54,12 @@ export async function checkDist(options = {}) {
   for (const [file, modules] of Object.entries(shipped)) {
     for (const id of modules) if (forbiddenModules.some((re) => re.test(id))) problems.push(`dist/${file} holds ${id}`);
   }
-  const first = Object.entries(shipped).find(([, modules]) => modules.some((id) => /src\/main\.tsx$/.test(id)));
-  if (!first) problems.push('no output file holds src/main.tsx');
-  for (const id of first?.[1] ?? []) if (lazyModules.some((re) => re.test(id))) problems.push(`the first download dist/${first[0]} holds ${id}`);
+  // The entry starts the database worker, then loads the app's start-up chunk: both are the first download.
+  const firstFiles = Object.entries(shipped).filter(([, modules]) => modules.some((id) => /src\/(main|app_start)\.tsx$/.test(id)));
+  if (!firstFiles.some(([, modules]) => modules.some((id) => /src\/main\.tsx$/.test(id)))) problems.push('no output file holds src/main.tsx');
+  for (const [file, modules] of firstFiles) {
+    for (const id of modules) if (lazyModules.some((re) => re.test(id))) problems.push(`the first download dist/${file} holds ${id}`);
+  }
   for (const path of jsFiles('dist')) {
     const text = readFileSync(path, 'utf8');
     for (const marker of forbiddenTexts) if (text.includes(marker)) problems.push(`${path} contains "${marker}"`);

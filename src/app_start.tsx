@@ -39,6 +39,8 @@ export function startApp(options: StartOptions = {}): Promise<void> {
 
 /** Held this long, the start says the app is open elsewhere (a reload's own wait is shorter). */
 const heldNoticeMs = 500;
+/** How long the first drawing waits for the planning data; a longer load shows the loading page. */
+const firstDrawWaitMs = 100;
 /** An open that takes longer than this shows that it is under way. */
 const waitNoticeMs = 300;
 
@@ -52,6 +54,9 @@ async function start(appDatabase: TodoManager, holders: ProviderHolders, options
   const stopListening = onHeldElsewhere(() => {
     heldTimer ??= setTimeout(() => reactRoot?.render(<DatabaseInUseNotice />), heldNoticeMs);
   });
+  // The settings are read while the database opens.
+  const userLoad = holders.loadUser();
+  userLoad.catch(() => undefined);
   let heldElsewhere = false;
   try {
     await appDatabase.init();
@@ -69,6 +74,12 @@ async function start(appDatabase: TodoManager, holders: ProviderHolders, options
     reactRoot.render(<StrictMode><DatabaseInUseNotice /></StrictMode>);
     return;
   }
+  // The planning data is read while the first page is drawn; the home tab asks for it next
+  // (on a first run only after the agreement, as there).
+  const planningLoad = userLoad.then(
+    () => (holders.user.firstInstall ? undefined : holders.preloadCalendar()),
+    () => undefined,
+  );
   try {
     await App.onInitApp();
   } catch (error) {
@@ -78,6 +89,8 @@ async function start(appDatabase: TodoManager, holders: ProviderHolders, options
   // Only portrait: the phone layout has no landscape form (a browser may refuse).
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   void orientation?.lock?.('portrait').catch(() => undefined);
+  // Data that comes at once is drawn in the first frame, without the loading page before it.
+  await Promise.race([planningLoad, new Promise((resolve) => setTimeout(resolve, firstDrawWaitMs))]);
   reactRoot.render(
     <StrictMode>
       <AppRoot holders={holders} initialRoute={initialRoute()} />

@@ -41,7 +41,8 @@ function mount({
   backgroundLock = false,
   strict = false,
   store,
-}: Setup & { strict?: boolean; store?: TodoManager } = {}) {
+  later = false,
+}: Setup & { strict?: boolean; store?: TodoManager; later?: boolean } = {}) {
   const user = new UserProvider();
   vi.spyOn(user, 'init').mockImplementation(async () => {
     log.push('user.init');
@@ -75,8 +76,9 @@ function mount({
       <NavigatorHost />
     </ProviderScope>
   );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  return { user, holders };
+  const show = () => render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  if (!later) show();
+  return { user, holders, show };
 }
 
 const shown = (selector: string) => document.querySelector(selector) !== null;
@@ -127,6 +129,31 @@ describe('HomePage start sequence', () => {
     expect(lock?.layer).toBe('top');
     act(() => lock?.close(true));
     await waitFor(() => expect(log).toEqual(['user.init', 'calendar.init', 'update']));
+  });
+
+  it.each([
+    ['no lock', false, true],
+    ['the lock due', true, false],
+  ])('data loaded before the page is made (%s): drawn at once only when nothing must cover it first', async (_name, protection, atOnce) => {
+    const { holders, show } = mount({ protection, password: true, later: true });
+    await holders.loadUser();
+    const preload = holders.preloadCalendar();
+    calendarLoad.resolve(true);
+    await preload;
+    // whatever the page draws first is seen
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      for (const name of ['.home-loading-page', '[data-page="homePage"]', '.gesture-password-page']) if (shown(name) && !seen.includes(name)) seen.push(name);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    show();
+    await waitFor(() => expect(log).toEqual(atOnce ? ['user.init', 'calendar.init', 'update'] : ['user.init', 'calendar.init']));
+    watch.disconnect();
+    if (atOnce) expect(seen).toEqual(['[data-page="homePage"]']);
+    // the old way: the loading page, the lock over it, the data only behind the lock
+    else expect(seen.slice(0, 2)).toEqual(['.home-loading-page', '.gesture-password-page']);
+    // one load for both
+    expect(log.filter((entry) => entry === 'calendar.init')).toHaveLength(1);
   });
 
   it('a remount (strict mode) runs the sequence once: one agreement, one load', async () => {

@@ -182,10 +182,19 @@ export class HomePage extends Component<object, HomePageState> {
   /** Counts mounts: a callback of an earlier mount (a remount in development) does nothing. */
   private mountId = 0;
 
-  constructor(props: object) {
+  constructor(props: object, context: ContextType<typeof ProviderScopeContext>) {
     super(props);
     this._currentIndex = App.selectedMainTabId;
-    this.state = { _isLoading: true, load: 'none', failure: loadFailedMessage, page: this._currentIndex, covered: AppNavigator.gateOpen };
+    // Data already loaded is drawn at once, unless the lock must cover it first or the agreement is due.
+    const user = context?.loaded ? context.user : null;
+    const atOnce = user !== null && !user.firstInstall && !user.getIsPasswordConfirmation();
+    this.state = {
+      _isLoading: !atOnce,
+      load: atOnce ? 'done' : 'none',
+      failure: loadFailedMessage,
+      page: this._currentIndex,
+      covered: AppNavigator.gateOpen,
+    };
   }
 
   private get holders() {
@@ -258,13 +267,15 @@ export class HomePage extends Component<object, HomePageState> {
   private startLoading(): void {
     // The lock goes up before the planning data can be shown.
     this.checkIsPasswordConfirmation(0, false);
-    this.setState({ _isLoading: false, load: 'running' });
+    // drawn at once with the data already loaded
+    const drawn = this.state.load === 'done';
+    if (!drawn) this.setState({ _isLoading: false, load: 'running' });
     const future = this.initData();
     this._initFuture = future;
     future.then(
       () => {
         if (this.disposed) return;
-        this.setState({ load: 'done' });
+        if (!drawn) this.setState({ load: 'done' });
         this.checkIsPasswordConfirmation(50, true);
         prefetchScreens();
         // The worker's precache of the whole build starts once the home tab shows, so a first visit is no slower.

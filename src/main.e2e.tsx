@@ -1,6 +1,8 @@
 // The e2e build's entry: the app as shipped, with recorders over the analytics and
 // installer layers, a calendar channel whose store the tests read back, and the
 // browser tests' hooks on window.__e2e.
+// first: the database worker starts while the rest is evaluated
+import './platform/sqlite/start_worker_now';
 import { startApp } from './app_start';
 import { platform } from './platform/platform';
 import { planningHooks, shellHooks } from './testing/e2e_planning_hooks';

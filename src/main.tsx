@@ -1,3 +1,5 @@
-import { startApp } from './app_start';
+// first: the database worker starts while the rest is fetched and evaluated
+import './platform/sqlite/start_worker_now';
 
-void startApp();
+// The app's code runs in a later task: a worker cannot finish starting while this thread is busy.
+void import('./app_start').then(({ startApp }) => startApp());

@@ -22,4 +22,24 @@ describe('ProviderHolders.loadCalendar', () => {
     expect(holders.loadCalendar()).toBe(retry);
     expect(init).toHaveBeenCalledTimes(2);
   });
+
+  it('a load begun early goes to the first who asks, even a failed one; only then is it tried again', async () => {
+    const calendar = new CalendarProvider(new TodoManager('local_data.db'));
+    const init = vi
+      .spyOn(calendar, 'init')
+      .mockRejectedValueOnce(new Error('store cannot be opened'))
+      .mockResolvedValueOnce(true);
+    const holders = new ProviderHolders({ calendar: () => calendar });
+
+    holders.preloadCalendar();
+    holders.preloadCalendar();
+    // settled before anyone asked
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(holders.loadCalendar()).rejects.toThrow('store cannot be opened');
+    expect(init).toHaveBeenCalledTimes(1);
+
+    await expect(holders.loadCalendar()).resolves.toBe(true);
+    holders.preloadCalendar();
+    expect(init).toHaveBeenCalledTimes(2);
+  });
 });

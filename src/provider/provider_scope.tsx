@@ -17,6 +17,10 @@ export class ProviderHolders {
   private audioProvider: AudioProvider | null = null;
   private userLoad: Promise<boolean> | null = null;
   private calendarLoad: Promise<boolean> | null = null;
+  /** A load begun before anyone asked; its outcome, failure too, goes to the first who asks. */
+  private earlyCalendarLoad: Promise<boolean> | null = null;
+  private userLoaded = false;
+  private calendarLoaded = false;
 
   constructor(private readonly factories: ProviderFactories = {}) {}
 
@@ -45,7 +49,14 @@ export class ProviderHolders {
    * same load, since a second `UserProvider.init` answers at once while loading.
    */
   loadUser(): Promise<boolean> {
-    this.userLoad ??= this.user.init();
+    if (this.userLoad === null) {
+      const load = this.user.init();
+      this.userLoad = load;
+      load.then(
+        () => (this.userLoaded = true),
+        () => undefined,
+      );
+    }
     return this.userLoad;
   }
 
@@ -55,13 +66,40 @@ export class ProviderHolders {
    */
   loadCalendar(): Promise<boolean> {
     if (this.calendarLoad === null) {
-      const load = this.calendar.init();
+      const load = this.earlyCalendarLoad ?? this.calendar.init();
+      this.earlyCalendarLoad = null;
       this.calendarLoad = load;
-      load.catch(() => {
-        if (this.calendarLoad === load) this.calendarLoad = null;
-      });
+      load.then(
+        () => (this.calendarLoaded = true),
+        () => {
+          if (this.calendarLoad === load) this.calendarLoad = null;
+        },
+      );
     }
     return this.calendarLoad;
+  }
+
+  /**
+   * Starts the first planning-data load at once (the worker reads while the first page is
+   * drawn); the home tab's `loadCalendar` then waits for this one, however it ends.
+   */
+  preloadCalendar(): Promise<unknown> {
+    if (this.calendarLoad !== null || this.earlyCalendarLoad !== null) return Promise.resolve();
+    const load = this.calendar.init();
+    this.earlyCalendarLoad = load;
+    // a failure is reported to whoever asks for the load
+    return load.then(
+      () => (this.calendarLoaded = true),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Whether the settings and the planning data have both loaded already, so a page can be
+   * drawn with them at once (a start whose data came quickly).
+   */
+  get loaded(): boolean {
+    return this.userLoaded && this.calendarLoaded;
   }
 }
 

@@ -35,18 +35,39 @@ interface TargetChartState {
   spots: ChartSpot[];
 }
 
+/** The page's figures from the planning state in memory. */
+function readFigures(holders: ContextType<typeof ProviderScopeContext>, period: number) {
+  const calendar = holders?.calendar;
+  if (!calendar) throw new Error('no planning state');
+  const allStat = calendar.getAllTargetStatData();
+  const weekStat = calendar.getNowBeforeTaskStat(7);
+  const monthStat = calendar.getNowBeforeTaskStat(30);
+  return { allStat, weekStat, monthStat, spots: refreshChartViewData(period, weekStat, monthStat) };
+}
+
 export class TargetChartPage extends Component<ChartPageProps, TargetChartState> {
   static override contextType = ProviderScopeContext;
   declare context: ContextType<typeof ProviderScopeContext>;
 
-  override state: TargetChartState = { loading: true, failed: false, period: 0, allStat: null, weekStat: null, monthStat: null, spots: [] };
   private subscriptions: EventSubscription[] = [];
   private mounted = false;
   private loadSeq = 0;
 
+  constructor(props: ChartPageProps, context: ContextType<typeof ProviderScopeContext>) {
+    super(props);
+    // The first figures are read from memory at once, so the first frame already holds them.
+    this.state = { loading: false, failed: false, period: 0, allStat: null, weekStat: null, monthStat: null, spots: [] };
+    try {
+      this.state = { ...this.state, ...readFigures(context, 0) };
+    } catch (error) {
+      logError('TargetChartPage load', error);
+      this.state = { ...this.state, failed: true };
+    }
+  }
+
   override componentDidMount(): void {
     this.mounted = true;
-    this.reload();
+    if (this.state.failed) this.props.onDrawn?.();
     const bus = App.eventBus;
     this.subscriptions = [
       bus.on(TargetTaskCreatedEvent, () => this.reload()),
@@ -78,12 +99,8 @@ export class TargetChartPage extends Component<ChartPageProps, TargetChartState>
     setTimeout(() => {
       if (!this.mounted || seq !== this.loadSeq) return;
       try {
-        const calendar = this.context?.calendar;
-        if (!calendar) throw new Error('no planning state');
-        const allStat = calendar.getAllTargetStatData();
-        const weekStat = calendar.getNowBeforeTaskStat(7);
-        const monthStat = calendar.getNowBeforeTaskStat(30);
-        this.setState((s) => ({ loading: false, failed: false, allStat, weekStat, monthStat, spots: refreshChartViewData(s.period, weekStat, monthStat) }));
+        const figures = readFigures(this.context, this.state.period);
+        this.setState((s) => ({ loading: false, failed: false, ...figures, spots: refreshChartViewData(s.period, figures.weekStat, figures.monthStat) }));
       } catch (error) {
         logError('TargetChartPage load', error);
         this.setState({ loading: false, failed: true });

@@ -9,11 +9,10 @@ import { ProviderScopeContext } from '../../provider/provider_scope';
 import type { EventSubscription } from '../../utils/event_bus';
 import { Colors, cssColor } from '../../theme/color';
 import { chartMaxY, refreshChartViewData, type ChartSpot } from './chart_texts';
-import { LoadFailedText, LoadingBox, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle, type ChartPageProps } from './chart_view';
+import { LoadFailedText, PanelRow, PeriodToggle, SectionHeading, StatPanel, TaskLineChart, glyphs, periodTitle, type ChartPageProps } from './chart_view';
 import { logError } from '../../utils/log_failure';
 
 interface TodoChartState {
-  loading: boolean;
   failed: boolean;
   period: number;
   statistics: TodoListStatModel | null;
@@ -24,24 +23,41 @@ interface TodoChartState {
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The page's figures from the planning state in memory. */
+function readFigures(holders: ContextType<typeof ProviderScopeContext>, period: number) {
+  const calendar = holders?.calendar;
+  if (!calendar) throw new Error('no planning state');
+  const statistics = calendar.getTodoListStatData();
+  const weekStat = calendar.getNowBeforeTodoStat(7);
+  const monthStat = calendar.getNowBeforeTodoStat(30);
+  return { statistics, weekStat, monthStat, spots: refreshChartViewData(period, weekStat, monthStat) };
+}
+
 export class TodoListChartPage extends Component<ChartPageProps, TodoChartState> {
   static override contextType = ProviderScopeContext;
   declare context: ContextType<typeof ProviderScopeContext>;
 
-  override state: TodoChartState = { loading: true, failed: false, period: 0, statistics: null, weekStat: null, monthStat: null, spots: [] };
   private mounted = false;
-  private started = false;
   private loadSeq = 0;
   private newDay: EventSubscription | null = null;
+
+  constructor(props: ChartPageProps, context: ContextType<typeof ProviderScopeContext>) {
+    super(props);
+    // The figures are read from memory at once, so the first frame already holds them.
+    this.state = { failed: false, period: 0, statistics: null, weekStat: null, monthStat: null, spots: [] };
+    try {
+      this.state = { ...this.state, ...readFigures(context, 0) };
+    } catch (error) {
+      logError('TodoListChartPage load', error);
+      this.state = { ...this.state, failed: true };
+    }
+  }
 
   override componentDidMount(): void {
     this.mounted = true;
     // the week and month windows end today
     this.newDay = App.eventBus.on(DayChangedEvent, () => this.load());
-    // loaded once per making of the page (a development double mount keeps the first load)
-    if (this.started) return;
-    this.started = true;
-    this.load();
+    if (this.state.failed) this.props.onDrawn?.();
   }
 
   /** A later load replaces an earlier one still running. */
@@ -50,18 +66,18 @@ export class TodoListChartPage extends Component<ChartPageProps, TodoChartState>
     const current = () => this.mounted && seq === this.loadSeq;
     this.initData().then(
       (loaded) => {
-        if (current()) this.setState({ ...loaded, loading: false, failed: false });
+        if (current()) this.setState({ ...loaded, failed: false });
       },
       (error: unknown) => {
         logError('TodoListChartPage load', error);
-        if (current()) this.setState({ loading: false, failed: true });
+        if (current()) this.setState({ failed: true });
       },
     );
   }
 
   override componentDidUpdate(): void {
     // a failed load draws no chart whose animation would say so
-    if (!this.state.loading && this.state.failed) this.props.onDrawn?.();
+    if (this.state.failed) this.props.onDrawn?.();
   }
 
   override componentWillUnmount(): void {
@@ -71,15 +87,8 @@ export class TodoListChartPage extends Component<ChartPageProps, TodoChartState>
   }
 
   private async initData() {
-    const calendar = this.context?.calendar;
-    if (!calendar) throw new Error('no planning state');
     await nextTurn();
-    const statistics = calendar.getTodoListStatData();
-    await nextTurn();
-    const weekStat = calendar.getNowBeforeTodoStat(7);
-    await nextTurn();
-    const monthStat = calendar.getNowBeforeTodoStat(30);
-    return { statistics, weekStat, monthStat, spots: refreshChartViewData(this.state.period, weekStat, monthStat) };
+    return readFigures(this.context, this.state.period);
   }
 
   private setPeriod = (period: number) => {
@@ -87,8 +96,7 @@ export class TodoListChartPage extends Component<ChartPageProps, TodoChartState>
   };
 
   override render() {
-    const { loading, failed, statistics, weekStat, monthStat, period, spots } = this.state;
-    if (loading) return <LoadingBox />;
+    const { failed, statistics, weekStat, monthStat, period, spots } = this.state;
     if (failed || !statistics || !weekStat || !monthStat) return <LoadFailedText />;
     const shown = period === 1 ? monthStat : weekStat;
     return (

@@ -5,6 +5,7 @@ import type { EngineRequest, EngineResult } from './sqlite_engine';
 import { SqliteCode, SqliteError, fromWireError } from './sqlite_errors';
 import type { SqliteFactory } from './sqlite_types';
 import { announceHeldElsewhere } from './held_elsewhere';
+import { startSqliteWorker, takeEarlyWorker } from './early_worker';
 import type { WorkerNotice, WorkerReply, WorkerRequest } from './sqlite_worker';
 
 class WorkerChannel implements EngineChannel {
@@ -14,8 +15,9 @@ class WorkerChannel implements EngineChannel {
   private broken: Error | null = null;
 
   private start(): Worker {
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-    worker.onmessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
+    const early = takeEarlyWorker();
+    const worker = early?.worker ?? startSqliteWorker();
+    const onMessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
       if ('notice' in event.data) {
         announceHeldElsewhere();
         return;
@@ -27,13 +29,22 @@ class WorkerChannel implements EngineChannel {
       if (reply.ok) waiting.resolve(reply.result);
       else waiting.reject(fromWireError(reply.error));
     };
-    worker.onerror = (event: ErrorEvent) => {
+    const onError = (event: ErrorEvent) => {
       event.preventDefault();
       this.fail(new SqliteError(`SQLite worker failed: ${event.message || 'could not start'}`, SqliteCode.ERROR, 'SQLITE_ERROR'));
     };
-    worker.onmessageerror = () => {
+    const onMessageError = () => {
       this.fail(new SqliteError('SQLite worker sent an unreadable reply', SqliteCode.ERROR, 'SQLITE_ERROR'));
     };
+    worker.onmessage = onMessage;
+    worker.onerror = onError;
+    worker.onmessageerror = onMessageError;
+    // What an early worker said before it was taken (a notice, a failed start)
+    for (const parked of early?.events ?? []) {
+      if (parked.kind === 'messageerror') onMessageError();
+      else if (parked.kind === 'error') onError(parked.event);
+      else onMessage(parked.event as MessageEvent<WorkerReply | WorkerNotice>);
+    }
     return worker;
   }
 
