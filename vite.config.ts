@@ -33,8 +33,9 @@ function e2eEntry(mode: string): Plugin {
   };
 }
 
-// With BUNDLE_REPORT set, the build writes there which modules each output file holds
-// (scripts/check_dist.mjs reads it to keep test code out of the shipped build).
+// With BUNDLE_REPORT set, the build writes there which modules each output file holds and
+// which files it imports (scripts/check_dist.mjs reads it to keep test code out of the
+// shipped build and screens out of the first download).
 function bundleReport(): Plugin {
   return {
     name: 'bundle-report',
@@ -42,9 +43,15 @@ function bundleReport(): Plugin {
     generateBundle(_options, bundle) {
       const target = process.env.BUNDLE_REPORT;
       if (!target) return;
-      const files: Record<string, string[]> = {};
+      const files: Record<string, { entry: boolean; modules: string[]; imports: string[]; dynamicImports: string[] }> = {};
       for (const [name, output] of Object.entries(bundle)) {
-        if (output.type === 'chunk') files[name] = Object.keys(output.modules).map((id) => id.replace(root, ''));
+        if (output.type !== 'chunk') continue;
+        files[name] = {
+          entry: output.isEntry,
+          modules: Object.keys(output.modules).map((id) => id.replace(root, '')),
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+        };
       }
       writeFileSync(target, JSON.stringify(files, null, 1));
     },

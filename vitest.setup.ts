@@ -5,7 +5,7 @@ import { parseTestNow } from './src/testing/test_now';
 
 // The files that need no DOM run in Node, where the UI library is not loaded at all.
 if (typeof document !== 'undefined') {
-  const { installAntdRenderer } = await import('./src/widget/antd_renderer');
+  const { installAntdRenderer } = await import('./src/utils/antd_renderer');
   const { Dialog, Toast } = await import('antd-mobile');
   installAntdRenderer();
   // A toast or dialog left open would end on its timer after the file's DOM is gone, and its

@@ -1,6 +1,7 @@
 // Builds the app as shipped and checks that no test code reached it: no module of
 // src/testing/, no e2e entry or hooks, no testing library, no memory or recording layer;
-// and that the screens loaded on first use stay out of the first download.
+// that the screens loaded on first use stay out of the first download, and the home rows'
+// swipe out of the app's main chunk.
 // The e2e build is checked the other way round, so the check is known to see test code.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,9 +21,31 @@ const lazyModules = [
   /src\/provider\/backup_manager\.ts$/,
   /src\/utils\/lunar\/lunar_month\.ts$/,
   /(^|\/)node_modules\/date-fns\/format\.js$/,
+  /src\/utils\/toast_box\.ts$/,
+  /src\/widget\/simple_text_fields\.tsx$/,
+  /(^|\/)node_modules\/antd-mobile\/es\/components\/(toast|input|text-area)\//,
 ];
+// Start-up asks for these at once, in chunks of their own: the app's code, and the home rows'
+// swipe beside the database's opening. They are part of the first download.
+const startModules = [/src\/app_start\.tsx$/, /src\/widget\/swipe_action\.ts$/];
+// In the first download, but not in the app's main chunk: the swipe and its animation and gesture libraries.
+const besideMainChunk = [/(^|\/)node_modules\/(@react-spring|@use-gesture)\//, /(^|\/)node_modules\/antd-mobile\/es\/components\/swipe-action\//];
 // Texts only the test-support code holds; a minified bundle keeps string literals.
 const forbiddenTexts = ['__e2e', 'fetch failed: no route to', 'testing-library'];
+
+/** The files a start fetches before any tap: the entry, the start-up chunks, and what they import. */
+function firstDownload(report) {
+  const files = new Set();
+  const add = (file) => {
+    if (files.has(file) || !report[file]) return;
+    files.add(file);
+    for (const next of report[file].imports) add(next);
+  };
+  for (const [file, chunk] of Object.entries(report)) {
+    if (chunk.entry || chunk.modules.some((id) => startModules.some((re) => re.test(id)))) add(file);
+  }
+  return files;
+}
 
 function jsFiles(dir) {
   const out = [];
@@ -51,15 +74,17 @@ export async function checkDist(options = {}) {
   const problems = [];
   const shipped = await build('production', 'dist', options);
   if (shipped === null) return ['the build failed'];
-  for (const [file, modules] of Object.entries(shipped)) {
+  for (const [file, { modules }] of Object.entries(shipped)) {
     for (const id of modules) if (forbiddenModules.some((re) => re.test(id))) problems.push(`dist/${file} holds ${id}`);
   }
-  // The entry starts the database worker, then loads the app's start-up chunk: both are the first download.
-  const firstFiles = Object.entries(shipped).filter(([, modules]) => modules.some((id) => /src\/(main|app_start)\.tsx$/.test(id)));
-  if (!firstFiles.some(([, modules]) => modules.some((id) => /src\/main\.tsx$/.test(id)))) problems.push('no output file holds src/main.tsx');
-  for (const [file, modules] of firstFiles) {
-    for (const id of modules) if (lazyModules.some((re) => re.test(id))) problems.push(`the first download dist/${file} holds ${id}`);
+  if (!Object.values(shipped).some(({ modules }) => modules.some((id) => /src\/main\.tsx$/.test(id)))) problems.push('no output file holds src/main.tsx');
+  // The entry starts the database worker, then loads the app's start-up chunk and the swipe: all of it is the first download.
+  for (const file of firstDownload(shipped)) {
+    for (const id of shipped[file].modules) if (lazyModules.some((re) => re.test(id))) problems.push(`the first download's dist/${file} holds ${id}`);
   }
+  const main = Object.entries(shipped).find(([, { modules }]) => modules.some((id) => /src\/app_start\.tsx$/.test(id)));
+  if (!main) problems.push('no output file holds src/app_start.tsx');
+  for (const id of main?.[1].modules ?? []) if (besideMainChunk.some((re) => re.test(id))) problems.push(`the main chunk dist/${main[0]} holds ${id}`);
   for (const path of jsFiles('dist')) {
     const text = readFileSync(path, 'utf8');
     for (const marker of forbiddenTexts) if (text.includes(marker)) problems.push(`${path} contains "${marker}"`);
@@ -73,7 +98,7 @@ export async function checkDist(options = {}) {
     rmSync(e2eOut, { recursive: true, force: true });
   }
   if (e2e === null) return [...problems, 'the e2e build failed'];
-  const e2eModules = Object.values(e2e).flat();
+  const e2eModules = Object.values(e2e).flatMap(({ modules }) => modules);
   if (!e2eModules.some((id) => /^\/?src\/testing\//.test(id))) problems.push('the e2e build holds no test-support module: the check cannot see them');
   return problems;
 }

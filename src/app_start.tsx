@@ -9,9 +9,9 @@ import { DatabaseInUseError } from './platform/sqlite/sqlite_errors';
 import { CalendarProvider } from './provider/calendar_provider';
 import { ProviderHolders } from './provider/provider_scope';
 import { TodoManager } from './provider/todo_manager';
-import { installAntdRenderer } from './widget/antd_renderer';
+import { swipeActionCode } from './widget/task_card_view';
 import { databaseOpeningMessage, DatabaseInUseNotice } from './widget/database_in_use_notice';
-import { logError } from './utils/log_failure';
+import { logError, logFailure } from './utils/log_failure';
 
 /** What a build adds to start-up (the e2e build lays recorders over the layers and publishes its hooks). */
 export interface StartOptions {
@@ -26,7 +26,8 @@ function initialRoute(): string {
 }
 
 export function startApp(options: StartOptions = {}): Promise<void> {
-  installAntdRenderer();
+  // Fetched beside the database's opening, so the home tab's rows draw with their swipe.
+  swipeActionCode.load().catch(logFailure('swipe action load'));
   installBrowserPlatform(options.adjustPlatform);
 
   // The one store of the app: every table operation shares its queue and handle.

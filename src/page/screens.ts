@@ -1,6 +1,7 @@
 // The screens outside the home tab, each loaded when first opened (or ahead of it while the
 // app is idle). The home page and the home tab open them through here, so their code stays
 // out of the first download.
+import { toastBox } from '../utils/toast';
 import { lazyModule, prefetchWhenIdle, type LazyModule } from '../widget/lazy_module';
 import type { TargetModel } from '../models/target_model';
 import type { TodolistPageOptions } from './todo/create_todolist_page';
@@ -33,7 +34,7 @@ export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
   const s = screens;
-  prefetchWhenIdle([s.chartTab, s.calendarTab, s.settingTab, s.createTodolist, s.createTarget, s.targetList, s.historyGoal, s.share, s.webView, s.taskEdit]);
+  prefetchWhenIdle([s.chartTab, s.calendarTab, s.settingTab, s.createTodolist, s.createTarget, s.targetList, s.historyGoal, s.share, s.webView, s.taskEdit, toastBox]);
 }
 
 export function openCreateTargetPage(target: TargetModel | null = null): Promise<number | undefined> {

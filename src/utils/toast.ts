@@ -1,11 +1,29 @@
 // The app's toasts, on antd-mobile's Toast: one at a time, centred, 2 s each.
-import { Toast } from 'antd-mobile';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { Colors, cssColor, MaterialColors } from '../theme/color';
 import { insets, sp, sw } from '../theme/screen_size';
+import { logFailure } from './log_failure';
 import './toast.css';
 
-const duration = 2000;
+type ToastBox = typeof import('./toast_box');
+let box: ToastBox | undefined;
+let loading: Promise<ToastBox> | null = null;
+
+/** The toast's code, loaded on the first toast or ahead of it; a failed load is tried again next time. */
+export const toastBox = {
+  load(): Promise<ToastBox> {
+    if (box) return Promise.resolve(box);
+    loading ??= import('./toast_box').then(
+      (loaded) => (box = loaded),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  },
+  loaded: (): ToastBox | undefined => box,
+};
 
 /** The overlay's defaults for a plain text toast. */
 const plainBox: CSSProperties = {
@@ -38,14 +56,10 @@ const errorBox: CSSProperties = {
 };
 
 function showBox(kind: string, style: CSSProperties, message: string): void {
-  // Toast.show closes the toast still showing, so only the new one remains.
-  Toast.show({
-    content: createElement('div', { className: `app-toast-${kind}`, style }, message),
-    duration,
-    position: 'center',
-    maskClickable: true,
-    maskClassName: 'app-toast',
-  });
+  const content = createElement('div', { className: `app-toast-${kind}`, style }, message);
+  // Once loaded, in the same task; toasts asked for while it loads show in their order.
+  if (box) box.showToastBox(content);
+  else toastBox.load().then((loaded) => loaded.showToastBox(content), logFailure('toast'));
 }
 
 export class ToastUtils {
@@ -54,7 +68,6 @@ export class ToastUtils {
    * the page itself, so the application is given back as it is.
    */
   static init(app: ReactNode): ReactNode {
-    Toast.config({ duration, position: 'center', maskClickable: true });
     return app;
   }
 

@@ -1,6 +1,7 @@
 import { logError } from '../utils/log_failure';
 // Code that is not needed to show the home tab: loaded on first use, or ahead of it while
 // the app has nothing else to do, and kept for the rest of the run.
+import { useEffect, useState } from 'react';
 import { afterNextPaint } from './after_paint';
 
 export interface LazyModule<M> {
@@ -27,6 +28,24 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
     },
     loaded: () => module,
   };
+}
+
+/** The module for drawing: undefined until it has loaded, then the component draws again with it. */
+export function useLazyModule<M>(module: LazyModule<M>): M | undefined {
+  const loaded = module.loaded();
+  const [, setReady] = useState(false);
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    module.load().then(
+      () => live && setReady(true),
+      (error: unknown) => logError('module load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, loaded]);
+  return loaded;
 }
 
 type IdleWindow = { requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number };

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SimpleTabButton, SimpleTextButton, SSimpleCheckBox, SSimpleText2, SSimpleText3, SSimpleTextCheckBox, limitText } from './simple_widgets';
+import { SimpleTabButton, SimpleTextButton, SSimpleCheckBox, SSimpleTextCheckBox } from './simple_widgets';
+import { SSimpleText2, SSimpleText3, limitText } from './simple_text_fields';
 import { FocusNode, TextEditingController } from './text_editing_controller';
 
 afterEach(() => cleanup());

@@ -2,17 +2,24 @@
 // move links (undated only) and the repeat mark. Swiping left uncovers delete and edit.
 // The row changes a to-do only for the move links; everything else goes to its list.
 import { useRef, type CSSProperties } from 'react';
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import type { SwipeActionRef } from 'antd-mobile';
 import { TodoChangeStatus, type TargetType, type TodoModel } from '../models/todo_model';
 import { useProviders } from '../provider/provider_scope';
 import { AlterAction, AppColor, AppWidget, plainButton } from './app_widget';
 import { assetUrl } from './asset';
+import { lazyModule, useLazyModule } from './lazy_module';
 import { SSimpleCheckBox } from './simple_widgets';
 import { Colors, MaterialColors, cssColor, type Color } from '../theme/color';
 import { sh, sp, sw } from '../theme/screen_size';
 import { addCalendarDays } from '../utils/civil_day';
 import './task_card_view.css';
 import { logFailure } from '../utils/log_failure';
+
+/**
+ * The swipe's code, out of the first chunk: start-up asks for it while the database opens,
+ * so it is there when the first rows draw. Until then a row draws without the swipe.
+ */
+export const swipeActionCode = lazyModule(() => import('./swipe_action'));
 
 export interface TaskSwipeActionCardProps {
   todo: TodoModel;
@@ -101,6 +108,7 @@ const linkStyle: CSSProperties = {
 export function TaskSwipeActionCard({ todo, onChange, onPickDate }: TaskSwipeActionCardProps) {
   const providers = useProviders();
   const cell = useRef<SwipeActionRef>(null);
+  const SwipeAction = useLazyModule(swipeActionCode)?.SwipeAction;
 
   const tick = () => {
     const done = !todo.isDone();
@@ -202,6 +210,7 @@ export function TaskSwipeActionCard({ todo, onChange, onPickDate }: TaskSwipeAct
     </div>
   );
 
+  if (!SwipeAction) return <div className="task-card">{row}</div>;
   return (
     <SwipeAction
       ref={cell}

@@ -11,7 +11,7 @@ import { AlterAction, AppWidget, plainButton, SAlertDialog } from '../../widget/
 import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
-import { SSimpleText2, SSimpleText3 } from '../../widget/simple_widgets';
+import { SSimpleText2, SSimpleText3 } from '../../widget/simple_text_fields';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { localMidnight } from '../../utils/civil_day';
 import { showSimpleCalendar } from '../../widget/simple_calendar';

@@ -9,7 +9,7 @@ import { AppNavigator, type RouteHandle } from '../../widget/app_navigator';
 import { assetUrl } from '../../widget/asset';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
-import { SSimpleText3 } from '../../widget/simple_widgets';
+import { SSimpleText3 } from '../../widget/simple_text_fields';
 import { TaskIconView } from '../../widget/task_icon_view';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { GlyphIcon } from '../../widget/glyph_icon';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { TodoModel } from '../../models/todo_model';
 import { plainButton } from '../../widget/app_widget';
-import { SSimpleText3 } from '../../widget/simple_widgets';
+import { SSimpleText3 } from '../../widget/simple_text_fields';
 import type { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { Colors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';

@@ -10,6 +10,7 @@ import { TodoTaskCreatedEvent, TodoTaskUpdateBeforeEvent, TodoTaskUpdatedEvent }
 import { ProviderHolders, ProviderScope } from '../../provider/provider_scope';
 import { TodoManager } from '../../provider/todo_manager';
 import { AppNavigator, NavigatorHost } from '../../widget/app_navigator';
+import { swipeActionCode } from '../../widget/task_card_view';
 import { closePlanningStore, openPlanningStore, recordingAudio } from '../../testing/planning_host';
 import { showBottomTodoListPage } from './todo_list_bottom_view';
 import { TodayChecklistView, TodoListHomeView } from './todo_list_home_view';
@@ -17,6 +18,8 @@ import { screens } from '../screens';
 
 // The form's code is there, as the idle prefetch after start brings it: it opens in the tap's task.
 beforeAll(() => screens.createTodolist.load());
+// The rows' swipe is there too, as start-up asks for it while the database opens.
+beforeAll(() => swipeActionCode.load());
 
 // Wednesday 11 March 2026, 23:30 local time: "tomorrow" is now plus 24 hours.
 const NOW = new Date(2026, 2, 11, 23, 30);
