@@ -143,7 +143,7 @@ async function measure(browser, origin, years) {
   for (const [table, t] of Object.entries(parts.tables)) {
     console.log(
       `    ${table} (${t.rows} rows): worker read, decode and transfer ${ms(t.read - t.unpack)}, objects on the page ${ms(t.unpack)}, ` +
-      `records ${ms(t.build)} (Base64 and JSON on the page instead: ${ms(t.decode)})`,
+        `records ${ms(t.build)} (Base64 and JSON on the page instead: ${ms(t.decode)})`,
     );
   }
   console.log(`    day maps and due habits: ${ms(parts.maps)}`);
