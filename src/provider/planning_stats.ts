@@ -16,8 +16,10 @@ const hourMs = 3600 * 1000;
 export function todoListStat(todos: DayListMap<TodoModel>, boxSize: number, now: Date): TodoListStatModel {
   const stat = new TodoListStatModel();
   const todayKey = dayKey(now);
-  for (const [key, list] of todos.entries()) {
-    if (list.length === 0) continue;
+  // plain loops over the key array: the statistics tab's first drawing waits for this walk
+  for (const key of todos.keys()) {
+    const list = todos.get(key);
+    if (list === undefined || list.length === 0) continue;
     stat.total += list.length;
     const isToday = key === todayKey;
     for (const todo of list) {
@@ -40,8 +42,9 @@ export function allTargetStat(targets: ReadonlyMap<number, TargetModel>, tasks: 
   let longest = 0;
   let run = 0;
   let previousDay = 0;
-  for (const [key, list] of tasks.entries()) {
-    if (list.length === 0) continue;
+  for (const key of tasks.keys()) {
+    const list = tasks.get(key);
+    if (list === undefined || list.length === 0) continue;
     stat.totalCompletedTaskDay += 1;
     stat.totalCompletedTask += list.length;
     // Calendar days, so a clock change cannot split or join a run.
