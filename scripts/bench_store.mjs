@@ -98,9 +98,9 @@ async function measure(browser, origin, years) {
       const ids = [];
       const jsons = [];
       const [read] = await time(() =>
-        db.queryRecordPages(table, ['id'], 'context', 4096, (rows, records) => {
-          for (const row of rows) ids.push({ id: row.id });
-          jsons.push(...records);
+        db.queryRecordPages(table, 'id', 'context', 4096, (page) => {
+          for (const id of page.keys) ids.push({ id });
+          jsons.push(...page.records);
         }),
       );
       // The same page-side steps again, on the whole table at once.
@@ -109,7 +109,7 @@ async function measure(browser, origin, years) {
       const idsPacked = packedRows.packRows(ids);
       const recordsPacked = packedRows.packRecords(contexts);
       const [unpack] = await time(() => {
-        packedRows.unpackRows(idsPacked);
+        packedRows.unpackCells(idsPacked);
         packedRows.unpackRecords(recordsPacked);
       });
       // What the page would spend to decode the contexts itself.
@@ -142,7 +142,7 @@ async function measure(browser, origin, years) {
   console.log(`    engine start and database open: ${ms(parts.open)}`);
   for (const [table, t] of Object.entries(parts.tables)) {
     console.log(
-        `    ${table} (${t.rows} rows): worker read, decode and transfer ${ms(t.read - t.unpack)}, objects on the page ${ms(t.unpack)}, ` +
+      `    ${table} (${t.rows} rows): worker read, decode and transfer ${ms(t.read - t.unpack)}, objects on the page ${ms(t.unpack)}, ` +
         `records ${ms(t.build)} (Base64 and JSON on the page instead: ${ms(t.decode)})`,
     );
   }

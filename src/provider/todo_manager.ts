@@ -102,14 +102,13 @@ export class TodoManager extends SqliteManager {
       // The id is read for every table so that a skipped row can be named in the log.
       // The engine decodes the contexts, a page at a time, while records are made of the
       // page before; a row it could not decode is decoded here for its error.
-      await db.queryRecordPages(table, [this.idColumn], this.contextColumn, readPageRows, (rows, jsons) => {
-        count += rows.length;
-        for (let i = 0; i < rows.length; i++) {
-          const row = rows[i];
+      await db.queryRecordPages(table, this.idColumn, this.contextColumn, readPageRows, ({ keys, records, stored }) => {
+        count += keys.length;
+        for (let i = 0; i < keys.length; i++) {
           try {
-            list.push(decode(jsons[i] ?? decodeContext(row[this.contextColumn]), row[this.idColumn]));
+            list.push(decode(records[i] ?? decodeContext(stored.get(i) ?? null), keys[i]));
           } catch (error) {
-            failures.push(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
+            failures.push(`${errorLine}row id=${String(keys[i])} ${String(error)}`);
           }
         }
       });

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemorySqliteFactory } from '../../testing/memory_sqlite';
 import { decodeBase64Json, type JsonRecord } from './base64_json';
-import type { SqlRow, SqlValue } from './sqlite_types';
+import type { SqlValue } from './sqlite_types';
 
 const b64 = (text: string | Uint8Array) => Buffer.from(text).toString('base64');
 
@@ -15,33 +15,36 @@ async function readBack(cells: readonly SqlValue[], pageRows: number) {
   // No type on the column, so numbers and blobs stay as they are.
   await db.execute('create table item (id integer primary key, body)');
   for (const body of cells) await db.insert('item', { body });
-  const rows: SqlRow[] = [];
+  const keys: SqlValue[] = [];
   const records: (JsonRecord | null)[] = [];
+  const stored = new Map<number, SqlValue>();
   const sizes: number[] = [];
-  await db.queryRecordPages('item', ['id'], 'body', pageRows, (page, objects) => {
-    sizes.push(page.length);
-    rows.push(...page);
-    records.push(...objects);
+  await db.queryRecordPages('item', 'id', 'body', pageRows, (page) => {
+    sizes.push(page.keys.length);
+    for (const [i, cell] of page.stored) stored.set(keys.length + i, cell);
+    keys.push(...page.keys);
+    records.push(...page.records);
   });
-  return { rows, records, sizes };
+  return { keys, records, stored, sizes };
 }
 
-function expectAsOneByOne(cells: readonly SqlValue[], rows: SqlRow[], records: (JsonRecord | null)[]): void {
-  expect(rows.map((row) => row.id)).toEqual(cells.map((_cell, i) => i + 1));
+function expectAsOneByOne(cells: readonly SqlValue[], { keys, records, stored }: Awaited<ReturnType<typeof readBack>>): void {
+  expect(keys).toEqual(cells.map((_cell, i) => i + 1));
   cells.forEach((cell, i) => {
     let want: JsonRecord | null = null;
     try {
       want = decodeBase64Json(cell);
     } catch {
-      // a failure: the row keeps its cell as stored
+      // a failure: the page gives its cell as stored
     }
     if (want === null) {
       expect(records[i]).toBeNull();
-      expect(rows[i].body).toEqual(cell);
+      expect(stored.has(i)).toBe(true);
+      expect(stored.get(i)).toEqual(cell);
     } else {
       expect(exact(records[i])).toBe(exact(want));
       expect(records[i]).toStrictEqual(want);
-      expect('body' in rows[i]).toBe(false);
+      expect(stored.has(i)).toBe(false);
     }
   });
 }
@@ -62,8 +65,7 @@ describe('whole-table reads of a Base64 JSON column', () => {
     ['texts that are not one object', ['[1]', '1', '"x"', 'null', '{', '{"a":1}{"b":2}', '\ufeff{"bom":1}', ' {"a":1} ']],
   ])('%s read as one by one', async (_label, texts) => {
     const cells = texts.map((text) => b64(text));
-    const { rows, records } = await readBack(cells, 3);
-    expectAsOneByOne(cells, rows, records);
+    expectAsOneByOne(cells, await readBack(cells, 3));
   });
 
   it('cells that do not decode come back as stored, beside rows that do', async () => {
@@ -84,9 +86,9 @@ describe('whole-table reads of a Base64 JSON column', () => {
       '日本',
       b64('{"b":2}'),
     ];
-    const { rows, records } = await readBack(cells, 4);
-    expectAsOneByOne(cells, rows, records);
-    expect(records.filter((record) => record !== null)).toHaveLength(4);
+    const read = await readBack(cells, 4);
+    expectAsOneByOne(cells, read);
+    expect(read.records.filter((record) => record !== null)).toHaveLength(4);
   });
 
   it('a corpus damaged at random reads as one by one, over pages of every size', async () => {
@@ -103,9 +105,9 @@ describe('whole-table reads of a Base64 JSON column', () => {
       cells.push(text.join(''));
     }
     for (const pageRows of [1, 7, 4096]) {
-      const { rows, records, sizes } = await readBack(cells, pageRows);
-      expect(sizes).toEqual(Array.from({ length: Math.ceil(cells.length / pageRows) }, (_v, i) => Math.min(pageRows, cells.length - i * pageRows)));
-      expectAsOneByOne(cells, rows, records);
+      const read = await readBack(cells, pageRows);
+      expect(read.sizes).toEqual(Array.from({ length: Math.ceil(cells.length / pageRows) }, (_v, i) => Math.min(pageRows, cells.length - i * pageRows)));
+      expectAsOneByOne(cells, read);
     }
   });
 });

@@ -1,13 +1,13 @@
 // The page side of the SQLite layer, shared by the worker-backed browser
 // factory and the in-process memory factory: request ordering, transactions,
 // the schema version and single-instance opening.
-import type { JsonRecord } from './base64_json';
 import { unpackRecords } from './packed_records';
-import { unpackRows } from './packed_rows';
+import { unpackCells, unpackRows } from './packed_rows';
 import type { EngineRequest, EngineResult, EngineResults, ScanPage } from './sqlite_engine';
 import { SqliteCode, SqliteError } from './sqlite_errors';
 import type {
   OpenDatabaseOptions,
+  RecordPage,
   SqlRow,
   SqlValue,
   SqliteDatabase,
@@ -179,19 +179,17 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
 
   queryRecordPages(
     table: string,
-    columns: readonly string[],
+    keyColumn: string,
     recordColumn: string,
     pageRows: number,
-    onRows: (rows: SqlRow[], records: (JsonRecord | null)[]) => void,
+    onPage: (page: RecordPage) => void,
   ): Promise<void> {
-    return this.scanPages({ table, columns: [...columns], pageRows, records: recordColumn }, (page) => {
-      const rows = unpackRows(page.rows);
-      if (rows.length === 0 || page.records === null) return;
-      const { stored } = page.records;
+    return this.scanPages({ table, columns: [keyColumn], pageRows, records: recordColumn }, (page) => {
+      if (page.records === null || page.records.shapeOf.length === 0) return;
       const records = unpackRecords(page.records);
-      // A cell that did not decode is given as stored, for the caller to report.
-      for (let i = 0, next = 0; next < stored.length; i++) if (records[i] === null) rows[i][recordColumn] = stored[next++];
-      onRows(rows, records);
+      const stored = new Map<number, SqlValue>();
+      for (let i = 0; i < records.length && stored.size < page.records.stored.length; i++) if (records[i] === null) stored.set(i, page.records.stored[stored.size]);
+      onPage({ keys: unpackCells(page.rows), records, stored });
     });
   }
 

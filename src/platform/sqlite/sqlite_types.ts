@@ -5,6 +5,15 @@ import type { JsonRecord } from './base64_json';
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** Rows of a read of records: each row's key and record in the same place. */
+export interface RecordPage {
+  keys: SqlValue[];
+  /** Each row's object; null where its cell did not decode. */
+  records: (JsonRecord | null)[];
+  /** The cells that did not decode, as stored, by row. */
+  stored: Map<number, SqlValue>;
+}
+
 /** Statements that run either on the database itself or inside a transaction. */
 export interface SqliteExecutor {
   /** Runs a statement with "?" places bound to args; gives every result row (none: an empty list). */
@@ -44,17 +53,16 @@ export interface SqliteDatabase extends SqliteExecutor {
    */
   queryPages(table: string, columns: readonly string[], pageRows: number, onRows: (rows: SqlRow[]) => void): Promise<void>;
   /**
-   * `queryPages` of columns and recordColumn, whose cells hold Base64 of a JSON object's
-   * UTF-8 text: the engine decodes them (as `decodeBase64Json` does) where it reads the
-   * rows. onRows gets each row's other columns and its object in the same place; where
-   * a cell does not decode, null, and that row holds the cell as stored.
+   * Reads keyColumn and recordColumn of every row, whose cells hold Base64 of a JSON
+   * object's UTF-8 text, a page of up to pageRows at a time as `queryPages` does. The
+   * engine decodes the records (as `decodeBase64Json` does) where it reads the rows.
    */
   queryRecordPages(
     table: string,
-    columns: readonly string[],
+    keyColumn: string,
     recordColumn: string,
     pageRows: number,
-    onRows: (rows: SqlRow[], records: (JsonRecord | null)[]) => void,
+    onPage: (page: RecordPage) => void,
   ): Promise<void>;
   /** A consistent byte image of the whole database file. */
   exportBytes(): Promise<Uint8Array>;
