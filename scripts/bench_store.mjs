@@ -94,10 +94,26 @@ async function measure(browser, origin, years) {
     const lists = {};
     const kinds = { target_list: models.TargetModel, task_list: models.EverydayTaskModel, todo_list: models.TodoModel };
     for (const [table, Model] of Object.entries(kinds)) {
-      const [read, rows] = await time(() => db.query(table, ['id', 'context']));
-      const packed = packedRows.packRows(rows);
-      const [unpack] = await time(() => packedRows.unpackRows(packed));
-      const [decode, jsons] = await time(() => decodeContexts(rows.map((row) => row.context)));
+      // The load's own read: the worker reads and decodes, the page rebuilds the objects.
+      const ids = [];
+      const jsons = [];
+      const [read] = await time(() =>
+        db.queryRecordPages(table, 'id', 'context', 4096, (page) => {
+          for (const id of page.keys) ids.push({ id });
+          jsons.push(...page.records);
+        }),
+      );
+      // The same page-side steps again, on the whole table at once.
+      const [, rows] = await time(() => db.query(table, ['id', 'context']));
+      const contexts = rows.map((row) => row.context);
+      const idsPacked = packedRows.packRows(ids);
+      const recordsPacked = packedRows.packRecords(contexts);
+      const [unpack] = await time(() => {
+        packedRows.unpackCells(idsPacked);
+        packedRows.unpackRecords(recordsPacked);
+      });
+      // What the page would spend to decode the contexts itself.
+      const [decode] = await time(() => decodeContexts(contexts));
       const [build, list] = await time(() => jsons.map((json) => Model.fromJson(json)));
       tables[table] = { rows: rows.length, read, unpack, decode, build };
       lists[table] = list;
@@ -126,8 +142,8 @@ async function measure(browser, origin, years) {
   console.log(`    engine start and database open: ${ms(parts.open)}`);
   for (const [table, t] of Object.entries(parts.tables)) {
     console.log(
-      `    ${table} (${t.rows} rows): worker read and transfer ${ms(t.read - t.unpack)}, rows on the page ${ms(t.unpack)}, ` +
-        `Base64 and JSON ${ms(t.decode)}, records ${ms(t.build)}`,
+      `    ${table} (${t.rows} rows): worker read, decode and transfer ${ms(t.read - t.unpack)}, objects on the page ${ms(t.unpack)}, ` +
+        `records ${ms(t.build)} (Base64 and JSON on the page instead: ${ms(t.decode)})`,
     );
   }
   console.log(`    day maps and due habits: ${ms(parts.maps)}`);

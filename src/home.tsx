@@ -185,12 +185,14 @@ export class HomePage extends Component<object, HomePageState> {
   constructor(props: object, context: ContextType<typeof ProviderScopeContext>) {
     super(props);
     this._currentIndex = App.selectedMainTabId;
-    // Data already loaded is drawn at once, unless the lock must cover it first or the agreement is due.
-    const user = context?.loaded ? context.user : null;
-    const atOnce = user !== null && !user.firstInstall && !user.getIsPasswordConfirmation();
+    // With the settings there, the first frame is already the loading page, or the home tab when the
+    // data is there too; not on a first run (the agreement) nor with the lock due (it covers the data first).
+    const user = context?.userReady ? context.user : null;
+    const started = user !== null && !user.firstInstall;
+    const atOnce = started && context!.calendarReady && !user.getIsPasswordConfirmation();
     this.state = {
-      _isLoading: !atOnce,
-      load: atOnce ? 'done' : 'none',
+      _isLoading: !started,
+      load: atOnce ? 'done' : started ? 'running' : 'none',
       failure: loadFailedMessage,
       page: this._currentIndex,
       covered: AppNavigator.gateOpen,
@@ -267,9 +269,9 @@ export class HomePage extends Component<object, HomePageState> {
   private startLoading(): void {
     // The lock goes up before the planning data can be shown.
     this.checkIsPasswordConfirmation(0, false);
-    // drawn at once with the data already loaded
+    // the first frame may have been the loading page or the home tab already
     const drawn = this.state.load === 'done';
-    if (!drawn) this.setState({ _isLoading: false, load: 'running' });
+    if (this.state.load === 'none') this.setState({ _isLoading: false, load: 'running' });
     const future = this.initData();
     this._initFuture = future;
     future.then(

@@ -94,12 +94,14 @@ export class ProviderHolders {
     );
   }
 
-  /**
-   * Whether the settings and the planning data have both loaded already, so a page can be
-   * drawn with them at once (a start whose data came quickly).
-   */
-  get loaded(): boolean {
-    return this.userLoaded && this.calendarLoaded;
+  /** Whether the settings have loaded already (a page made now can use them at once). */
+  get userReady(): boolean {
+    return this.userLoaded;
+  }
+
+  /** Whether the first planning-data load has ended well already. */
+  get calendarReady(): boolean {
+    return this.calendarLoaded;
   }
 }
 

@@ -11,7 +11,7 @@ import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupLoader } from './backup_loader';
 import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, type RowRecord as RowId } from './row_ids';
 import { logError } from '../utils/log_failure';
-import { decodeContexts, encodeContext, type StoredRecord } from './record_context';
+import { decodeContext, encodeContext, type StoredRecord } from './record_context';
 
 /** A check-in or to-do: stored as JSON, known by its row id. */
 type RowRecord = StoredRecord & RowId;
@@ -100,19 +100,17 @@ export class TodoManager extends SqliteManager {
       const failures: string[] = [];
       let count = 0;
       // The id is read for every table so that a skipped row can be named in the log.
-      // Pages: rows are decoded while the engine reads the next ones.
-      await db.queryPages(table, [this.idColumn, this.contextColumn], readPageRows, (rows) => {
-        count += rows.length;
-        const jsons = decodeContexts(rows.map((row) => row[this.contextColumn]));
-        rows.forEach((row, i) => {
-          const json = jsons[i];
+      // The engine decodes the contexts, a page at a time, while records are made of the
+      // page before; a row it could not decode is decoded here for its error.
+      await db.queryRecordPages(table, this.idColumn, this.contextColumn, readPageRows, ({ keys, records, stored }) => {
+        count += keys.length;
+        for (let i = 0; i < keys.length; i++) {
           try {
-            if (json instanceof Error) throw json;
-            list.push(decode(json, row[this.idColumn]));
+            list.push(decode(records[i] ?? decodeContext(stored.get(i) ?? null), keys[i]));
           } catch (error) {
-            failures.push(`${errorLine}row id=${String(row[this.idColumn])} ${String(error)}`);
+            failures.push(`${errorLine}row id=${String(keys[i])} ${String(error)}`);
           }
-        });
+        }
       });
       if (count === 0) return null;
       console.log(countLine + count);

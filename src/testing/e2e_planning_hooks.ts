@@ -9,7 +9,8 @@ import * as events from '../provider/event_list';
 import type { ProviderHolders } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
 import { decodeContext, decodeContexts, encodeContext } from '../provider/record_context';
-import { unpackRows } from '../platform/sqlite/packed_rows';
+import { unpackCells, unpackRows } from '../platform/sqlite/packed_rows';
+import { packRecords, unpackRecords } from '../platform/sqlite/packed_records';
 import { packRows } from './pack_rows';
 import { AppNavigator } from '../widget/app_navigator';
 import { controlHooks } from './e2e_control_hooks';
@@ -56,7 +57,7 @@ export function planningHooks(store: TodoManager | CalendarProvider) {
     decodeContext,
     decodeContexts,
     /** The page side of a result's transfer, for the store benchmark's parts. */
-    packedRows: { packRows, unpackRows },
+    packedRows: { packRows, unpackRows, unpackCells, packRecords, unpackRecords },
     update: updateHooks,
     /** Screens whose opener is not built yet. */
     pages: { showTaskEditDialog, openCreateTargetPage, openCreateTodolistPage, showBottomTodoListPage, openTargetListPage, openHistoryGoalPage },

@@ -1,7 +1,7 @@
 // Text conversions for stored values: AES-128-CBC (PKCS#7) as Base64, and plain Base64.
 import { cbc } from '@noble/ciphers/aes.js';
 import { cipherKeySetting } from '../build_settings';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../platform/base64';
 
 function cipherKey(): Uint8Array {
   const key = new TextEncoder().encode(cipherKeySetting());

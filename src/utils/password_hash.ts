@@ -1,7 +1,7 @@
 // The gesture pattern is kept only as a salted slow hash, never in a form that
 // gives the pattern back: "pbkdf2-sha256$<iterations>$<salt>$<hash>" (Base64 parts).
 import { pbkdf2Sha256, secureRandomBytes } from '../platform/secure_random';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../platform/base64';
 
 const scheme = 'pbkdf2-sha256';
 const saltLength = 16;

@@ -125,42 +125,52 @@ export function packedTransfer(packed: PackedRows): ArrayBuffer[] {
   return [...buffers];
 }
 
-export function unpackRows(packed: PackedRows): SqlRow[] {
+/** Every cell in order, row after row. */
+export function unpackCells(packed: PackedRows): SqlValue[] {
   const { kinds, numbers, textEnds, bigints, blobs } = packed;
   // All-ASCII text (the usual case) decodes in one go, and then byte offsets are
   // string offsets; otherwise each cell decodes alone, as the engine would.
   const whole = decoder.decode(packed.text);
   const ascii = whole.length === packed.text.length && !/[\u0080-\uffff]/.test(whole);
-  const rows: SqlRow[] = [];
-  let cell = 0;
+  const cells = new Array<SqlValue>(kinds.length);
   let textStart = 0;
   let bigint = 0;
   let blob = 0;
-  for (const { columns, rows: count } of packed.shapes) {
-    for (let r = 0; r < count; r++) {
-      const row: SqlRow = {};
-      for (const name of columns) {
-        switch (kinds[cell]) {
-          case Kind.Number:
-            row[name] = numbers[cell];
-            break;
-          case Kind.Text: {
-            const end = textEnds[cell];
-            row[name] = ascii ? whole.slice(textStart, end) : decoder.decode(packed.text.subarray(textStart, end));
-            textStart = end;
-            break;
-          }
-          case Kind.BigInt:
-            row[name] = bigints[bigint++];
-            break;
-          case Kind.Blob:
-            row[name] = blobs[blob++];
-            break;
-          default:
-            row[name] = null;
-        }
-        cell++;
+  for (let cell = 0; cell < kinds.length; cell++) {
+    switch (kinds[cell]) {
+      case Kind.Number:
+        cells[cell] = numbers[cell];
+        break;
+      case Kind.Text: {
+        const end = textEnds[cell];
+        cells[cell] = ascii ? whole.slice(textStart, end) : decoder.decode(packed.text.subarray(textStart, end));
+        textStart = end;
+        break;
       }
+      case Kind.BigInt:
+        cells[cell] = bigints[bigint++];
+        break;
+      case Kind.Blob:
+        cells[cell] = blobs[blob++];
+        break;
+      default:
+        cells[cell] = null;
+    }
+  }
+  return cells;
+}
+
+export function unpackRows(packed: PackedRows): SqlRow[] {
+  const cells = unpackCells(packed);
+  const rows: SqlRow[] = [];
+  let cell = 0;
+  for (const { columns, rows: count } of packed.shapes) {
+    // Copies of a row with the columns in place are quicker to make than rows grown key by key.
+    const model: SqlRow = {};
+    if (!columns.includes('__proto__')) for (const name of columns) model[name] = null;
+    for (let r = 0; r < count; r++) {
+      const row: SqlRow = { ...model };
+      for (const name of columns) row[name] = cells[cell++];
       rows.push(row);
     }
   }

@@ -1,11 +1,13 @@
 // The page side of the SQLite layer, shared by the worker-backed browser
 // factory and the in-process memory factory: request ordering, transactions,
 // the schema version and single-instance opening.
-import { unpackRows } from './packed_rows';
-import type { EngineRequest, EngineResult, EngineResults } from './sqlite_engine';
+import { unpackRecords } from './packed_records';
+import { unpackCells, unpackRows } from './packed_rows';
+import type { EngineRequest, EngineResult, EngineResults, ScanPage } from './sqlite_engine';
 import { SqliteCode, SqliteError } from './sqlite_errors';
 import type {
   OpenDatabaseOptions,
+  RecordPage,
   SqlRow,
   SqlValue,
   SqliteDatabase,
@@ -169,17 +171,42 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
     pageRows: number,
     onRows: (rows: SqlRow[]) => void,
   ): Promise<void> {
+    return this.scanPages({ table, columns: [...columns], pageRows }, (page) => {
+      const rows = unpackRows(page.rows);
+      if (rows.length > 0) onRows(rows);
+    });
+  }
+
+  queryRecordPages(
+    table: string,
+    keyColumn: string,
+    recordColumn: string,
+    pageRows: number,
+    onPage: (page: RecordPage) => void,
+  ): Promise<void> {
+    return this.scanPages({ table, columns: [keyColumn], pageRows, records: recordColumn }, (page) => {
+      if (page.records === null || page.records.shapeOf.length === 0) return;
+      const records = unpackRecords(page.records);
+      const stored = new Map<number, SqlValue>();
+      for (let i = 0; i < records.length && stored.size < page.records.stored.length; i++) if (records[i] === null) stored.set(i, page.records.stored[stored.size]);
+      onPage({ keys: unpackCells(page.rows), records, stored });
+    });
+  }
+
+  private scanPages(
+    scan: { table: string; columns: string[]; pageRows: number; records?: string },
+    onPage: (page: ScanPage) => void,
+  ): Promise<void> {
     if (this.closing) return Promise.reject(closedError());
-    if (!(pageRows >= 1)) return Promise.reject(new SqliteError('a page needs at least one row', SqliteCode.MISUSE, 'SQLITE_MISUSE'));
+    if (!(scan.pageRows >= 1)) return Promise.reject(new SqliteError('a page needs at least one row', SqliteCode.MISUSE, 'SQLITE_MISUSE'));
     // One request of the queue from the first page to the last, so nothing runs between them.
     return this.queue.run(async () => {
-      let page = await send(this.channel, { op: 'scan', conn: this.conn, table, columns: [...columns], pageRows });
+      let page = await send(this.channel, { op: 'scan', conn: this.conn, ...scan });
       for (;;) {
         // The engine reads the next page while this one is handed over.
-        const next = page.done ? null : send(this.channel, { op: 'scanNext', cursor: page.cursor, pageRows });
+        const next = page.done ? null : send(this.channel, { op: 'scanNext', cursor: page.cursor, pageRows: scan.pageRows });
         try {
-          const rows = unpackRows(page.rows);
-          if (rows.length > 0) onRows(rows);
+          onPage(page);
         } catch (error) {
           if (next !== null) {
             await next

@@ -4,6 +4,7 @@
 // from file imports, so requests of one connection never interleave.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type PackedRows, RowPacker } from './packed_rows';
+import { CellCollector, packRecords, type PackedRecords } from './packed_records';
 import { SqliteCode, SqliteError } from './sqlite_errors';
 import type { SqlValue } from './sqlite_types';
 
@@ -25,7 +26,8 @@ export type EngineRequest =
   | { op: 'close'; conn: number }
   | { op: 'rawQuery'; conn: number; sql: string; args: readonly SqlValue[] }
   | { op: 'query'; conn: number; table: string; columns: readonly string[] }
-  | { op: 'scan'; conn: number; table: string; columns: readonly string[]; pageRows: number }
+  /** `records` names a column of Base64 JSON objects to hand over decoded, beside the other columns. */
+  | { op: 'scan'; conn: number; table: string; columns: readonly string[]; pageRows: number; records?: string }
   | { op: 'scanNext'; cursor: number; pageRows: number }
   | { op: 'scanEnd'; cursor: number }
   | { op: 'insert'; conn: number; table: string; values: Readonly<Record<string, SqlValue>> }
@@ -54,6 +56,8 @@ export type EngineRequest =
 export interface ScanPage {
   cursor: number;
   rows: PackedRows;
+  /** The decoded column of a read that asked for one (its cells are not in `rows`). */
+  records: PackedRecords | null;
   done: boolean;
 }
 
@@ -174,7 +178,10 @@ export class SqliteEngine {
   private readonly connections = new Map<number, { path: string; db: Database }>();
   private nextConnection = 1;
   /** Whole-table reads under way, by cursor. */
-  private readonly cursors = new Map<number, { conn: number; db: Database; stmt: PreparedStatement; columns: string[] }>();
+  private readonly cursors = new Map<
+    number,
+    { conn: number; db: Database; stmt: PreparedStatement; columns: string[]; records: number }
+  >();
   private nextCursor = 1;
 
   constructor(sqlite3: Sqlite3Static, store: DatabaseFileStore) {
@@ -199,9 +206,9 @@ export class SqliteEngine {
       case 'rawQuery':
         return this.select(request.conn, request.sql, request.args);
       case 'query':
-        return this.scan(request.conn, request.table, request.columns, Infinity).rows;
+        return this.scan(request.conn, request.table, request.columns, Infinity, null).rows;
       case 'scan':
-        return this.scan(request.conn, request.table, request.columns, request.pageRows);
+        return this.scan(request.conn, request.table, request.columns, request.pageRows, request.records ?? null);
       case 'scanNext':
         return this.page(request.cursor, request.pageRows);
       case 'scanEnd':
@@ -361,12 +368,21 @@ export class SqliteEngine {
    * Starts a whole-table read and gives its first page. Rows are stepped through the
    * raw exports: the wrapped step costs more per row than reading the row does.
    */
-  private scan(conn: number, table: string, columns: readonly string[], pageRows: number): ScanPage {
+  private scan(conn: number, table: string, columns: readonly string[], pageRows: number, records: string | null): ScanPage {
     const { db } = this.connection(conn);
-    const list = columns.length > 0 ? columns.map(quoteIdentifier).join(', ') : '*';
+    const selected = records === null ? columns : [...columns, records];
+    const list = selected.length > 0 ? selected.map(quoteIdentifier).join(', ') : '*';
     const stmt = db.prepare(`SELECT ${list} FROM ${quoteIdentifier(table)}`);
+    const names = stmt.getColumnNames();
+    // The decoded column is the last one read, and is left out of the packed rows.
     const id = this.nextCursor++;
-    this.cursors.set(id, { conn, db, stmt, columns: stmt.getColumnNames() });
+    this.cursors.set(id, {
+      conn,
+      db,
+      stmt,
+      columns: records === null ? names : names.slice(0, -1),
+      records: records === null ? -1 : names.length - 1,
+    });
     return this.page(id, pageRows);
   }
 
@@ -378,6 +394,8 @@ export class SqliteEngine {
     const { capi } = this.sqlite3;
     const p = entry.stmt.pointer as number;
     const packer = new RowPacker();
+    const cells = entry.records < 0 ? null : new CellCollector();
+    let records: PackedRecords | null = null;
     let done = false;
     try {
       for (let n = 0; n < pageRows; n++) {
@@ -389,13 +407,15 @@ export class SqliteEngine {
         if (rc !== capi.SQLITE_ROW) entry.db.checkRc(rc);
         packer.row(entry.columns);
         this.packRow(packer, p, entry.columns);
+        if (cells !== null) this.collectCell(cells, p, entry.records);
       }
+      records = cells === null ? null : packRecords(cells.finish());
     } catch (error) {
       this.endScan(cursor);
       throw error;
     }
     if (done) this.endScan(cursor);
-    return { cursor, rows: packer.finish(), done };
+    return { cursor, rows: packer.finish(), records, done };
   }
 
   private endScan(cursor: number): null {
@@ -412,26 +432,42 @@ export class SqliteEngine {
     const { capi, wasm } = this.sqlite3;
     const raw = wasm.exports as unknown as RawColumnExports;
     for (let i = 0; i < columns.length; i++) {
-      switch (raw.sqlite3_column_type(p, i)) {
-        case capi.SQLITE_NULL:
-          packer.value(null);
-          break;
-        case capi.SQLITE_FLOAT:
-          packer.value(raw.sqlite3_column_double(p, i));
-          break;
-        case capi.SQLITE_INTEGER: {
-          // Exact as a double when within the safe range; else read as a bigint.
-          const d = raw.sqlite3_column_double(p, i);
-          packer.value(Math.abs(d) <= Number.MAX_SAFE_INTEGER ? d : BigInt(capi.sqlite3_column_int64(p, i)));
-          break;
-        }
-        case capi.SQLITE_TEXT:
-          packer.textBytes(wasm.heap8u(), raw.sqlite3_column_text(p, i), raw.sqlite3_column_bytes(p, i));
-          break;
-        default: {
-          const at = raw.sqlite3_column_blob(p, i);
-          packer.value(wasm.heap8u().slice(at, at + raw.sqlite3_column_bytes(p, i)));
-        }
+      if (raw.sqlite3_column_type(p, i) === capi.SQLITE_TEXT) {
+        packer.textBytes(wasm.heap8u(), raw.sqlite3_column_text(p, i), raw.sqlite3_column_bytes(p, i));
+      } else {
+        packer.value(this.otherCell(p, i));
+      }
+    }
+  }
+
+  /** One cell of the current row, its text read straight off the engine's memory. */
+  private collectCell(cells: CellCollector, p: number, column: number): void {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RawColumnExports;
+    if (raw.sqlite3_column_type(p, column) === capi.SQLITE_TEXT) {
+      cells.text(wasm.heap8u(), raw.sqlite3_column_text(p, column), raw.sqlite3_column_bytes(p, column));
+    } else {
+      cells.value(this.otherCell(p, column));
+    }
+  }
+
+  /** A cell of the current row that is not text. */
+  private otherCell(p: number, column: number): SqlValue {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RawColumnExports;
+    switch (raw.sqlite3_column_type(p, column)) {
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_FLOAT:
+        return raw.sqlite3_column_double(p, column);
+      case capi.SQLITE_INTEGER: {
+        // Exact as a double when within the safe range; else read as a bigint.
+        const d = raw.sqlite3_column_double(p, column);
+        return Math.abs(d) <= Number.MAX_SAFE_INTEGER ? d : BigInt(capi.sqlite3_column_int64(p, column));
+      }
+      default: {
+        const at = raw.sqlite3_column_blob(p, column);
+        return wasm.heap8u().slice(at, at + raw.sqlite3_column_bytes(p, column));
       }
     }
   }

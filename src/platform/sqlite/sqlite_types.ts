@@ -1,8 +1,18 @@
 // The asynchronous SQLite access layer the store is written against.
 // Browser: the SQLite WASM build in a worker on the SAH-pool VFS; tests: the same engine in memory.
+import type { JsonRecord } from './base64_json';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
+
+/** Rows of a read of records: each row's key and record in the same place. */
+export interface RecordPage {
+  keys: SqlValue[];
+  /** Each row's object; null where its cell did not decode. */
+  records: (JsonRecord | null)[];
+  /** The cells that did not decode, as stored, by row. */
+  stored: Map<number, SqlValue>;
+}
 
 /** Statements that run either on the database itself or inside a transaction. */
 export interface SqliteExecutor {
@@ -42,6 +52,18 @@ export interface SqliteDatabase extends SqliteExecutor {
    * the read and fails it with that error.
    */
   queryPages(table: string, columns: readonly string[], pageRows: number, onRows: (rows: SqlRow[]) => void): Promise<void>;
+  /**
+   * Reads keyColumn and recordColumn of every row, whose cells hold Base64 of a JSON
+   * object's UTF-8 text, a page of up to pageRows at a time as `queryPages` does. The
+   * engine decodes the records (as `decodeBase64Json` does) where it reads the rows.
+   */
+  queryRecordPages(
+    table: string,
+    keyColumn: string,
+    recordColumn: string,
+    pageRows: number,
+    onPage: (page: RecordPage) => void,
+  ): Promise<void>;
   /** A consistent byte image of the whole database file. */
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -3,6 +3,7 @@
 // live in the origin-private file system. The page talks to it by messages.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { BlockCache, cacheReadsOf, type SyncFile } from './block_cache';
+import { recordsTransfer } from './packed_records';
 import { packedTransfer, type PackedRows } from './packed_rows';
 import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from './sqlite_engine';
 import { DatabaseInUseError, toWireError, type WireError } from './sqlite_errors';
@@ -118,7 +119,8 @@ function transferOf(reply: WorkerReply): ArrayBuffer[] {
     const { buffer } = result;
     return buffer instanceof ArrayBuffer && result.byteOffset === 0 && result.byteLength === buffer.byteLength ? [buffer] : [];
   }
-  return packedTransfer('rows' in result ? result.rows : (result as PackedRows));
+  if (!('rows' in result)) return packedTransfer(result as PackedRows);
+  return [...packedTransfer(result.rows), ...(result.records === null ? [] : recordsTransfer(result.records))];
 }
 
 const engine = startEngine();
