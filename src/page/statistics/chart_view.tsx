@@ -2,7 +2,7 @@
 // headings and the week/month toggle. Only the statistics tab loads this module.
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { area as d3area, curveMonotoneX, line as d3line } from 'd3-shape';
+import { curveMonotoneX, line as d3line } from 'd3-shape';
 import { Colors, MaterialColors, cssColor } from '../../theme/color';
 import { sh, sp, sw } from '../../theme/screen_size';
 import { AppWidget } from '../../widget/app_widget';
@@ -242,9 +242,11 @@ export const TaskLineChart = memo(function TaskLineChart({
 
   const bottom = frame.top + frame.height;
   const curves = useMemo(() => {
-    const line = d3line<Point>((p) => p.x, (p) => p.y).curve(curveMonotoneX);
-    const area = d3area<Point>((p) => p.x, bottom, (p) => p.y).curve(curveMonotoneX);
-    return { line: line(points) ?? '', area: area(points) ?? '' };
+    const line = d3line<Point>((p) => p.x, (p) => p.y).curve(curveMonotoneX)(points) ?? '';
+    // the area is the same curve closed along the bottom, so the curve is worked out once
+    const first = points[0];
+    const last = points[points.length - 1];
+    return { line, area: first && last && line ? `${line}L${last.x},${bottom}L${first.x},${bottom}Z` : '' };
   }, [points, bottom]);
   // The labels change with the data and the size only, not while the curve moves.
   const labels = useMemo(() => {
