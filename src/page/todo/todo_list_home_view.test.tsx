@@ -222,6 +222,18 @@ describe('the home card follows the to-do events', () => {
     expect(document.querySelector('.todo-list-tabs')).toBeNull();
   });
 
+  it('the first frame of the card holds its rows, never a spinner before them', async () => {
+    await todo('甲', 11);
+    const spinners: number[] = [];
+    const watch = new MutationObserver(() => spinners.push(document.querySelectorAll('[aria-label="加载中"]').length));
+    watch.observe(document.body, { childList: true, subtree: true });
+    mountHome();
+    // no promise has run yet: what render committed is what the first frame shows
+    expect(titles()).toEqual(['甲']);
+    watch.disconnect();
+    expect(spinners.every((n) => n === 0)).toBe(true);
+  });
+
   it('shows "刷新失败~" when the load fails, and a tab button loads again', async () => {
     await todo('今天', 11);
     const spy = vi.spyOn(provider, 'getTodoTaskList').mockImplementationOnce(() => {

@@ -166,6 +166,10 @@ export class TodoListHomeView extends Component<object, TodoListHomeViewState> {
     if (tabId < 0 || tabId > 2) return;
     this.tabId = tabId;
     App.selectedTodoTabId = tabId;
+    if (!refresh && this.future === null) {
+      this.showFirstList(tabId);
+      return;
+    }
     const future = this._updateTodoList(tabId);
     this.future = future;
     if (this.mounted) this.setState({ load: 'running' });
@@ -185,11 +189,31 @@ export class TodoListHomeView extends Component<object, TodoListHomeViewState> {
   }
 
   async _updateTodoList(tabId: number): Promise<boolean> {
+    this.todoList = this.listOf(tabId);
+    return true;
+  }
+
+  private listOf(tabId: number): TodoModel[] {
     const day = tabId === 0 ? new Date() : tabId === 1 ? tomorrow() : null;
     const list = this.calendar.getTodoTaskList(day);
     this.calendar.todoListPrioritySort(list);
-    this.todoList = list;
-    return true;
+    return list;
+  }
+
+  /**
+   * The first list at mount, at once: the to-dos are in memory, so the card's first frame
+   * shows its rows (or the failure), not a spinner before them.
+   */
+  private showFirstList(tabId: number): void {
+    let load: LoadState = 'done';
+    try {
+      this.todoList = this.listOf(tabId);
+    } catch (error) {
+      logError('_updateTodoList', error);
+      load = 'failed';
+    }
+    this.future = Promise.resolve(load === 'done');
+    if (this.mounted) this.setState({ load });
   }
 
   onCreated = (event: TodoTaskCreatedEvent): void => {
