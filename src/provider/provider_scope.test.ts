@@ -3,14 +3,19 @@ import { CalendarProvider } from './calendar_provider';
 import { ProviderHolders } from './provider_scope';
 import { TodoManager } from './todo_manager';
 
+/** Holders whose planning load fails the first time and works the second. */
+function failingOnce() {
+  const calendar = new CalendarProvider(new TodoManager('local_data.db'));
+  const init = vi
+    .spyOn(calendar, 'init')
+    .mockRejectedValueOnce(new Error('store cannot be opened'))
+    .mockResolvedValueOnce(true);
+  return { init, holders: new ProviderHolders({ calendar: () => calendar }) };
+}
+
 describe('ProviderHolders.loadCalendar', () => {
   it('shares one load while it runs, and tries again after a failed one', async () => {
-    const calendar = new CalendarProvider(new TodoManager('local_data.db'));
-    const init = vi
-      .spyOn(calendar, 'init')
-      .mockRejectedValueOnce(new Error('store cannot be opened'))
-      .mockResolvedValueOnce(true);
-    const holders = new ProviderHolders({ calendar: () => calendar });
+    const { init, holders } = failingOnce();
 
     const first = holders.loadCalendar();
     expect(holders.loadCalendar()).toBe(first);
@@ -24,12 +29,7 @@ describe('ProviderHolders.loadCalendar', () => {
   });
 
   it('a load begun early goes to the first who asks, even a failed one; only then is it tried again', async () => {
-    const calendar = new CalendarProvider(new TodoManager('local_data.db'));
-    const init = vi
-      .spyOn(calendar, 'init')
-      .mockRejectedValueOnce(new Error('store cannot be opened'))
-      .mockResolvedValueOnce(true);
-    const holders = new ProviderHolders({ calendar: () => calendar });
+    const { init, holders } = failingOnce();
 
     holders.preloadCalendar();
     holders.preloadCalendar();
