@@ -6,7 +6,6 @@ import type { SwipeActionRef } from 'antd-mobile';
 import { TodoChangeStatus, type TargetType, type TodoModel } from '../models/todo_model';
 import { useProviders } from '../provider/provider_scope';
 import { AlterAction, AppColor, AppWidget, plainButton } from './app_widget';
-import { assetUrl } from './asset';
 import { lazyModule, useLazyModule } from './lazy_module';
 import { SSimpleCheckBox } from './simple_widgets';
 import { Colors, MaterialColors, cssColor, type Color } from '../theme/color';
@@ -32,23 +31,18 @@ export interface TaskSwipeActionCardProps {
   onPickDate?: ((todo: TodoModel) => void) | null;
 }
 
-/** A tinted picture: the SVG draws in currentColor and serves as a mask over the colour. */
-function TintedIcon({ path, color, size }: { path: string; color: Color; size: string }) {
-  const url = `url("${assetUrl(path)}")`;
+/** The swipe actions' glyphs, inline: a mask image per glyph would cost the start a request and an SVG document each. */
+const actionGlyphs = {
+  delete: ['M6 6l12 12M18 6L6 18', 2.6],
+  edit: ['M4 20l1-4.5L15.5 5a2.1 2.1 0 0 1 3 0l.5.5a2.1 2.1 0 0 1 0 3L8.5 19z M13.5 7l3.5 3.5M4 20h16', 2],
+} satisfies Record<string, [string, number]>;
+
+function ActionGlyph({ glyph, color, size }: { glyph: keyof typeof actionGlyphs; color: Color; size: string }) {
+  const [d, width] = actionGlyphs[glyph];
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'block',
-        width: size,
-        height: size,
-        backgroundColor: cssColor(color),
-        WebkitMaskImage: url,
-        maskImage: url,
-        WebkitMaskSize: '100% 100%',
-        maskSize: '100% 100%',
-      }}
-    />
+    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ display: 'block', width: size, height: size }}>
+      <path d={d} fill="none" stroke={cssColor(color)} strokeWidth={width} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
   );
 }
 
@@ -73,7 +67,7 @@ function RepeatMark({ top }: { top: number }) {
 }
 
 /** The circle of one swipe action: white, light grey ring, the tinted picture inside. */
-function actionButton(path: string, color: Color, label: string) {
+function actionButton(glyph: keyof typeof actionGlyphs, color: Color, label: string) {
   return (
     <span
       role="img"
@@ -91,7 +85,7 @@ function actionButton(path: string, color: Color, label: string) {
         background: '#fff',
       }}
     >
-      <TintedIcon path={path} color={color} size={sw(18)} />
+      <ActionGlyph glyph={glyph} color={color} size={sw(18)} />
     </span>
   );
 }
@@ -221,13 +215,13 @@ export function TaskSwipeActionCard({ todo, onChange, onPickDate }: TaskSwipeAct
         {
           key: 'delete',
           color: 'transparent',
-          text: actionButton('assets/images/icon_error.svg', MaterialColors.deepOrangeAccent[200], '删除'),
+          text: actionButton('delete', MaterialColors.deepOrangeAccent[200], '删除'),
           onClick: () => act(TodoChangeStatus.delete),
         },
         {
           key: 'edit',
           color: 'transparent',
-          text: actionButton('assets/images/icon_edit.svg', MaterialColors.green[400], '编辑'),
+          text: actionButton('edit', MaterialColors.green[400], '编辑'),
           onClick: () => act(TodoChangeStatus.edit),
         },
       ]}
