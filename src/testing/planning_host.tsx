@@ -1,11 +1,12 @@
 // The planning store of page tests: a fresh in-memory database, the navigator host in a
 // provider scope of its state, and the tear-down that closes both; and a click-sound recorder.
 import { act, cleanup, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AudioProvider } from '../provider/audio_provider';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ProviderHolders, ProviderScope } from '../provider/provider_scope';
 import { TodoManager } from '../provider/todo_manager';
+import { ToastUtils } from '../utils/toast';
 import { NavigatorHost } from '../widget/app_navigator';
 import { MemoryAudioPlayer } from './memory_layers';
 import { closeAllRoutes } from './test_host';
@@ -21,6 +22,24 @@ export async function openPlanningStore(): Promise<PlanningStore> {
   const provider = new CalendarProvider(manager);
   await provider.init();
   return { manager, provider };
+}
+
+/**
+ * A fresh planning store for each test, handed to `take`, with the log and the error toasts
+ * silenced (the save steps' tests); closed and the mocks restored after each.
+ */
+export function planningStorePerTest(take: (store: PlanningStore) => void): void {
+  let store: PlanningStore | null = null;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
+    store = await openPlanningStore();
+    take(store);
+  });
+  afterEach(async () => {
+    await store?.manager.close();
+    vi.restoreAllMocks();
+  });
 }
 
 /** Mounts the navigator host where pages find `provider` as the planning state. */

@@ -1,29 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RemindTimeModel } from '../../models/remind_time_model';
 import { TargetModel, TimePlanType } from '../../models/target_model';
 import { platform } from '../../platform/platform';
 import type { CalendarProvider } from '../../provider/calendar_provider';
 import type { TodoManager } from '../../provider/todo_manager';
 import type { MemoryCalendarChannel } from '../../testing/memory_calendar_channel';
-import { openPlanningStore } from '../../testing/planning_host';
+import { planningStorePerTest } from '../../testing/planning_host';
 import { refuseWrites } from '../../testing/refusing_store';
-import { ToastUtils } from '../../utils/toast';
 import { saveTarget, TargetSaveResult, type TargetDraft } from './target_save';
 
 let manager: TodoManager;
 let provider: CalendarProvider;
 const channel = () => platform.calendarChannel as MemoryCalendarChannel;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
-  ({ manager, provider } = await openPlanningStore());
-});
-
-afterEach(async () => {
-  await manager.close();
-  vi.restoreAllMocks();
-});
+planningStorePerTest((store) => ({ manager, provider } = store));
 
 function draft(stored: TargetModel | null, name: string, remind = false): TargetDraft {
   const model = TargetModel.create({ timePlanType: TimePlanType.everyday });

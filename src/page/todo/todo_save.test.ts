@@ -1,29 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RemindTimeModel } from '../../models/remind_time_model';
 import { TargetModel, TimePlanType } from '../../models/target_model';
 import { TodoEditType, TodoModel, TodoRepeatTimePlan } from '../../models/todo_model';
 import type { CalendarProvider } from '../../provider/calendar_provider';
 import type { TodoManager } from '../../provider/todo_manager';
-import { openPlanningStore } from '../../testing/planning_host';
+import { planningStorePerTest } from '../../testing/planning_host';
 import { refuseWrites } from '../../testing/refusing_store';
 import { addCalendarDays, localMidnight } from '../../utils/civil_day';
-import { ToastUtils } from '../../utils/toast';
 import { saveTodo, TodoSaveResult, type TodoDraft } from './todo_save';
 
 let manager: TodoManager;
 let provider: CalendarProvider;
 const today = localMidnight(new Date());
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(ToastUtils, 'error').mockImplementation(() => {});
-  ({ manager, provider } = await openPlanningStore());
-});
-
-afterEach(async () => {
-  await manager.close();
-  vi.restoreAllMocks();
-});
+planningStorePerTest((store) => ({ manager, provider } = store));
 
 function newDraft(name: string, init: Partial<TargetModel> = {}): TodoDraft {
   const plan = TargetModel.create({ timePlanType: TimePlanType.notRepeating });
