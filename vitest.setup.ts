@@ -7,13 +7,21 @@ import { parseTestNow } from './src/testing/test_now';
 if (typeof document !== 'undefined') {
   const { installAntdRenderer } = await import('./src/utils/antd_renderer');
   const { Dialog, Toast } = await import('antd-mobile');
+  const { toastBox } = await import('./src/utils/toast');
   installAntdRenderer();
   // A toast or dialog left open would end on its timer after the file's DOM is gone, and its
   // render fail there: close them while the DOM is still here and let the renderer finish.
+  // A toast asked for while its code still loads shows once the load ends: wait for that first.
   afterAll(async () => {
     vi.useRealTimers();
+    await toastBox.load().catch(() => undefined);
     Toast.clear();
     Dialog.clear();
+    // Their closing fade ends before they unmount; under load that takes longer than a frame.
+    const overlays = '.adm-toast-mask, .adm-center-popup';
+    for (let waited = 0; document.querySelector(overlays) && waited < 3000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
