@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { packRecords, RecordColumns } from '../platform/sqlite/packed_records';
 import { EverydayTaskModel } from './everyday_task_model';
 
 afterEach(() => {
@@ -42,6 +43,55 @@ describe('EverydayTaskModel JSON', () => {
     ['completeTime', 2 ** 60],
   ])('rejects "%s" holding %j', (key, value) => {
     expect(() => EverydayTaskModel.fromJson({ ...JSON.parse(text), [key]: value })).toThrow();
+  });
+});
+
+describe('EverydayTaskModel read member by member', () => {
+  const text = '{"targetId":1620403200000,"done":true,"mood":"好","emoteId":"微笑","taskTime":1620403200000,"completeTime":1620430000456}';
+  const json = JSON.parse(text) as Record<string, unknown>;
+  /** Each text read both ways: the same check-in, or the same failure. */
+  const both = (texts: string[]) => {
+    const columns = new RecordColumns(packRecords(texts.map((t) => Buffer.from(t).toString('base64'))), EverydayTaskModel.storedKeys);
+    return texts.map((t, row) => {
+      const read = (make: () => EverydayTaskModel) => {
+        try {
+          return make();
+        } catch (error) {
+          return String(error);
+        }
+      };
+      return [read(() => EverydayTaskModel.fromJson(JSON.parse(t))), read(() => EverydayTaskModel.fromColumns(columns, row))];
+    });
+  };
+
+  it('gives what fromJson gives, for rows it takes and rows it refuses', () => {
+    const texts = [
+      text,
+      '{"taskTime":1,"targetId":2,"completeTime":3,"done":false}',
+      '{"targetId":1,"targetId":2,"done":false,"taskTime":1,"completeTime":0}',
+      '{"targetId":1,"done":false,"taskTime":1,"completeTime":0,"extra":[1,{"a":2}]}',
+      '{"targetId":1,"done":false,"mood":{"x":1},"taskTime":1,"completeTime":0}',
+      ...[
+        ['targetId', '5'],
+        ['done', 'true'],
+        ['done', null],
+        ['mood', 3],
+        ['taskTime', null],
+        ['completeTime', 1.5],
+        ['taskTime', 1e300],
+      ].map(([key, value]) => JSON.stringify({ ...json, [key as string]: value })),
+      JSON.stringify({ ...json, taskTime: undefined }),
+    ];
+    for (const [fromJson, fromColumns] of both(texts)) expect(fromColumns).toEqual(fromJson);
+  });
+
+  it('shares the Date of the day before when it is the same day', () => {
+    const columns = new RecordColumns(packRecords([Buffer.from(text).toString('base64')]), EverydayTaskModel.storedKeys);
+    const sameDay = new Date(1620403200000);
+    expect(EverydayTaskModel.fromColumns(columns, 0, sameDay).taskTime).toBe(sameDay);
+    const otherDay = new Date(1620316800000);
+    expect(EverydayTaskModel.fromColumns(columns, 0, otherDay).taskTime).toEqual(sameDay);
+    expect(EverydayTaskModel.fromColumns(columns, 0, otherDay).taskTime).not.toBe(otherDay);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type JsonObject, readBool, readInt, readOptString, readTime } from './json_fields';
+import { asBool, asInt, asOptString, asTime, type JsonObject, readBool, readInt, readOptString, readTime } from './json_fields';
 import { sameDate } from '../utils/civil_day';
 
 /** One check-in of one habit on one day. */
@@ -12,7 +12,10 @@ export class EverydayTaskModel {
   mood: string | null = null;
   /** Mood key of the mood table. */
   emoteId: string | null = null;
-  /** Local midnight of the check-in's day. */
+  /**
+   * Local midnight of the check-in's day. Check-ins of one day loaded together share
+   * one Date: give a check-in a new Date, never change this one in place.
+   */
   taskTime: Date | null = null;
   completeTime: Date | null = null;
 
@@ -34,6 +37,27 @@ export class EverydayTaskModel {
     task.taskTime = new Date(readTime(json, 'taskTime'));
     // 0 reads back as the epoch, not as none: `done` tells a done check-in.
     task.completeTime = new Date(readTime(json, 'completeTime'));
+    task.dbId = -1;
+    return task;
+  }
+
+  /** The stored members `fromColumns` reads, in its column order. */
+  static readonly storedKeys = ['targetId', 'done', 'mood', 'emoteId', 'taskTime', 'completeTime'] as const;
+
+  /**
+   * `fromJson` of a row whose members of `storedKeys` are read one by one (a whole history
+   * loads this way, without an object per row); it takes and refuses what `fromJson` does.
+   * `sameDay`, the day of the check-in read before, is shared when it is this one's too.
+   */
+  static fromColumns(columns: { value(row: number, column: number): unknown }, row: number, sameDay: Date | null = null): EverydayTaskModel {
+    const task = new EverydayTaskModel();
+    task.targetId = asInt(columns.value(row, 0), 'targetId');
+    task.done = asBool(columns.value(row, 1), 'done');
+    task.mood = asOptString(columns.value(row, 2), 'mood');
+    task.emoteId = asOptString(columns.value(row, 3), 'emoteId');
+    const day = asTime(columns.value(row, 4), 'taskTime');
+    task.taskTime = sameDay !== null && sameDay.getTime() === day ? sameDay : new Date(day);
+    task.completeTime = new Date(asTime(columns.value(row, 5), 'completeTime'));
     task.dbId = -1;
     return task;
   }

@@ -18,16 +18,24 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new JsonDecodeError(`"${key}" is not ${expected}: ${JSON.stringify(value) ?? String(value)}`);
 }
 
-export function readInt(json: JsonObject, key: string): number {
-  const value = json[key];
+// The reads by value serve members read without their object; both fail alike.
+
+export function asInt(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
   return value;
 }
 
-export function readBool(json: JsonObject, key: string): boolean {
-  const value = json[key];
+export function readInt(json: JsonObject, key: string): number {
+  return asInt(json[key], key);
+}
+
+export function asBool(value: unknown, key: string): boolean {
   if (typeof value !== 'boolean') fail(key, 'a boolean', value);
   return value;
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  return asBool(json[key], key);
 }
 
 export function readString(json: JsonObject, key: string): string {
@@ -43,19 +51,25 @@ export function readString(json: JsonObject, key: string): string {
 const timeLimit = 8_640_000_000_000_000 - 2 * 86_400_000;
 
 /** A moment in ms since the epoch; a value outside the Date range is a damaged member. */
-export function readTime(json: JsonObject, key: string): number {
-  const value = json[key];
+export function asTime(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
   if (Math.abs(value) > timeLimit) fail(key, 'a moment in the date range', value);
   return value;
 }
 
+export function readTime(json: JsonObject, key: string): number {
+  return asTime(json[key], key);
+}
+
 /** A string member that may be null or absent. */
-export function readOptString(json: JsonObject, key: string): string | null {
-  const value = json[key];
+export function asOptString(value: unknown, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') fail(key, 'a string or null', value);
   return value;
+}
+
+export function readOptString(json: JsonObject, key: string): string | null {
+  return asOptString(json[key], key);
 }
 
 /** An integer member that may be null or absent. */

@@ -6,6 +6,7 @@ import { EverydayTaskModel } from '../models/everyday_task_model';
 import type { JsonObject } from '../models/json_fields';
 import { TargetModel } from '../models/target_model';
 import { TodoModel } from '../models/todo_model';
+import type { RecordColumns } from '../platform/sqlite/packed_records';
 import type { SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite_types';
 import { SqliteManager } from '../utils/sqlite_utils';
 import { BackupLoader } from './backup_loader';
@@ -93,6 +94,7 @@ export class TodoManager extends SqliteManager {
     countLine: string,
     errorLine: string,
     decode: (json: JsonObject, id: SqlValue | undefined) => T,
+    byColumns?: { keys: readonly string[]; decode: (columns: RecordColumns, row: number, id: SqlValue | undefined) => T },
   ): Promise<T[] | null> {
     return this.enqueue(async () => {
       const db = await this.getCurrentDatabase();
@@ -102,11 +104,17 @@ export class TodoManager extends SqliteManager {
       // The id is read for every table so that a skipped row can be named in the log.
       // The engine decodes the contexts, a page at a time, while records are made of the
       // page before; a row it could not decode is decoded here for its error.
-      await db.queryRecordPages(table, this.idColumn, this.contextColumn, readPageRows, ({ keys, records, stored }) => {
+      await db.queryRecordPages(table, this.idColumn, this.contextColumn, readPageRows, (page) => {
+        const { keys, stored } = page;
+        const columns = byColumns ? page.columns(byColumns.keys) : null;
         count += keys.length;
         for (let i = 0; i < keys.length; i++) {
           try {
-            list.push(decode(records[i] ?? decodeContext(stored.get(i) ?? null), keys[i]));
+            if (byColumns && columns) {
+              list.push(columns.decoded(i) ? byColumns.decode(columns, i, keys[i]) : decode(decodeContext(stored.get(i) ?? null), keys[i]));
+            } else {
+              list.push(decode(page.records[i] ?? decodeContext(stored.get(i) ?? null), keys[i]));
+            }
           } catch (error) {
             failures.push(`${errorLine}row id=${String(keys[i])} ${String(error)}`);
           }
@@ -126,11 +134,21 @@ export class TodoManager extends SqliteManager {
   }
 
   getTaskList(): Promise<EverydayTaskModel[] | null> {
-    return this.readTable(this.taskTableName, 'getTaskList => len = ', 'getTaskList catch => ', (json, id) => {
-      const task = EverydayTaskModel.fromJson(json);
+    // Years of check-ins load at start: their members are read without an object per row,
+    // and the check-ins of a day (stored one after another) share its Date.
+    let day: Date | null = null;
+    const stored = (task: EverydayTaskModel, id: SqlValue | undefined) => {
       task.dbId = rowId(id);
+      day = task.taskTime;
       return task;
-    });
+    };
+    return this.readTable(
+      this.taskTableName,
+      'getTaskList => len = ',
+      'getTaskList catch => ',
+      (json, id) => stored(EverydayTaskModel.fromJson(json), id),
+      { keys: EverydayTaskModel.storedKeys, decode: (columns, row, id) => stored(EverydayTaskModel.fromColumns(columns, row, day), id) },
+    );
   }
 
   getTodoList(): Promise<TodoModel[] | null> {

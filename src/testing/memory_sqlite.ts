@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ChannelSqliteFactory, type EngineChannel } from '../platform/sqlite/sqlite_client';
 import { loadImage, SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from '../platform/sqlite/sqlite_engine';
+import type { RecordDecoder } from '../platform/sqlite/record_decoder';
 import type { SqliteFactory } from '../platform/sqlite/sqlite_types';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
@@ -71,7 +72,7 @@ class InProcessChannel implements EngineChannel {
   }
 }
 
-/** A fresh in-memory SQLite layer; its databases live as long as the factory. */
-export function createMemorySqliteFactory(): SqliteFactory {
-  return new ChannelSqliteFactory(new InProcessChannel());
+/** A fresh in-memory SQLite layer; its databases live as long as the factory. `decoder`: see ChannelSqliteFactory. */
+export function createMemorySqliteFactory(decoder: RecordDecoder | null = null): SqliteFactory {
+  return new ChannelSqliteFactory(new InProcessChannel(), decoder);
 }

@@ -7,6 +7,7 @@ import type { SqliteFactory } from './sqlite_types';
 import { announceHeldElsewhere } from './held_elsewhere';
 import { startSqliteWorker, takeEarlyWorker } from './early_worker';
 import type { WorkerNotice, WorkerReply, WorkerRequest } from './sqlite_worker';
+import { WorkerRecordDecoder } from './record_decoder';
 
 class WorkerChannel implements EngineChannel {
   private worker: Worker | null = null;
@@ -72,5 +73,9 @@ class WorkerChannel implements EngineChannel {
  * holder, so a second worker (or a second tab) gets DatabaseInUseError.
  */
 export function createBrowserSqliteFactory(): SqliteFactory {
-  return new ChannelSqliteFactory(new WorkerChannel());
+  return new ChannelSqliteFactory(new WorkerChannel(), new WorkerRecordDecoder(startDecodeWorker));
+}
+
+function startDecodeWorker(): Worker {
+  return new Worker(new URL('./record_decode_worker.ts', import.meta.url), { type: 'module', name: 'records' });
 }

@@ -22,6 +22,9 @@ const enum Row {
   Stored = -2,
 }
 
+/** The mark in `shapeOf` of a row whose cell did not decode. */
+export const storedRow: number = Row.Stored;
+
 export interface PackedRecords {
   /** Key lists of the rows' objects, each in its objects' key order. */
   shapes: string[][];
@@ -68,23 +71,45 @@ export class CellCollector {
 
   /** The cells as the engine would give them (text as UTF-8 read without failing). */
   finish(): SqlValue[] {
-    const bytes = this.bytes.subarray(0, this.length);
-    // All-ASCII text (Base64 always is) decodes in one go; then byte offsets are string offsets.
-    const whole = decoder.decode(bytes);
-    const ascii = whole.length === bytes.length;
-    const cells: SqlValue[] = [];
-    let start = 0;
-    let other = 0;
-    for (const end of this.ends) {
-      if (end < 0) {
-        cells.push(this.others[other++]);
-        continue;
-      }
-      cells.push(ascii ? whole.slice(start, end) : decoder.decode(bytes.subarray(start, end)));
-      start = end;
-    }
-    return cells;
+    return cellsOf(this.handOver());
   }
+
+  /** The cells as read, in parts another thread can take over without a copy. */
+  handOver(): RawCells {
+    return { bytes: this.bytes.subarray(0, this.length), ends: Int32Array.from(this.ends), others: this.others };
+  }
+}
+
+/** A column's cells as read: their texts' bytes one after another, and the other cells. */
+export interface RawCells {
+  bytes: Uint8Array;
+  /** Per cell: its text's end in `bytes`, or -1 for a cell of another kind (in `others`). */
+  ends: Int32Array;
+  others: SqlValue[];
+}
+
+/** Buffers of the cells that can be handed over instead of copied. */
+export function rawCellsTransfer(cells: RawCells): ArrayBuffer[] {
+  return [cells.bytes.buffer, cells.ends.buffer].filter((buffer) => buffer instanceof ArrayBuffer);
+}
+
+/** The cells as the engine would give them (text as UTF-8 read without failing). */
+export function cellsOf({ bytes, ends, others }: RawCells): SqlValue[] {
+  // All-ASCII text (Base64 always is) decodes in one go; then byte offsets are string offsets.
+  const whole = decoder.decode(bytes);
+  const ascii = whole.length === bytes.length;
+  const cells: SqlValue[] = [];
+  let start = 0;
+  let other = 0;
+  for (const end of ends) {
+    if (end < 0) {
+      cells.push(others[other++]);
+      continue;
+    }
+    cells.push(ascii ? whole.slice(start, end) : decoder.decode(bytes.subarray(start, end)));
+    start = end;
+  }
+  return cells;
 }
 
 /** Members of the packed rows as they are made; a row can be taken back. */
@@ -411,4 +436,72 @@ export function unpackRecords(packed: PackedRecords): (JsonRecord | null)[] {
     out[row] = object;
   }
   return out;
+}
+
+/**
+ * Chosen members of every row, read off the packed parts without making the rows'
+ * objects: `value(row, column)` is what `object[keys[column]]` of the row's object
+ * would be (undefined where absent). Rows that did not decode have no values.
+ */
+export class RecordColumns {
+  private readonly packed: PackedRecords;
+  private readonly keys: readonly string[];
+  /** Per key list and key: the member's place in the row, or -1. */
+  private readonly slots: Int32Array[];
+  private readonly memberStart: Int32Array;
+  /** Per member: its index in `strings`, or -1. */
+  private readonly stringOf: Int32Array;
+  /** The objects of the rows handed over as JSON text. */
+  private readonly parsed = new Map<number, JsonRecord>();
+
+  constructor(packed: PackedRecords, keys: readonly string[]) {
+    this.packed = packed;
+    this.keys = keys;
+    // Key lists never repeat a key: objects that did went as text.
+    this.slots = packed.shapes.map((shape) => Int32Array.from(keys, (key) => shape.indexOf(key)));
+    const { shapes, shapeOf, kinds, texts } = packed;
+    this.memberStart = new Int32Array(shapeOf.length);
+    this.stringOf = new Int32Array(kinds.length);
+    let member = 0;
+    let string = 0;
+    let text = 0;
+    for (let row = 0; row < shapeOf.length; row++) {
+      this.memberStart[row] = member;
+      const shape = shapeOf[row];
+      if (shape === Row.Text) this.parsed.set(row, JSON.parse(texts[text++]) as JsonRecord);
+      if (shape < 0) continue;
+      for (let end = member + shapes[shape].length; member < end; member++) {
+        this.stringOf[member] = kinds[member] === Member.String ? string++ : -1;
+      }
+    }
+  }
+
+  get length(): number {
+    return this.packed.shapeOf.length;
+  }
+
+  /** False for a row whose cell did not decode. */
+  decoded(row: number): boolean {
+    return this.packed.shapeOf[row] !== Row.Stored;
+  }
+
+  value(row: number, column: number): unknown {
+    const shape = this.packed.shapeOf[row];
+    if (shape < 0) return this.parsed.get(row)?.[this.keys[column]];
+    const slot = this.slots[shape][column];
+    if (slot < 0) return undefined;
+    const member = this.memberStart[row] + slot;
+    switch (this.packed.kinds[member] as Member) {
+      case Member.Number:
+        return this.packed.numbers[member];
+      case Member.String:
+        return this.packed.strings[this.stringOf[member]];
+      case Member.True:
+        return true;
+      case Member.False:
+        return false;
+      default:
+        return null;
+    }
+  }
 }

@@ -1,8 +1,9 @@
 // Whole-table reads with a Base64 JSON column decoded by the engine: each row must come
 // out exactly as decoding its cell on the page would give it, or fail the same way.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemorySqliteFactory } from '../../testing/memory_sqlite';
 import { decodeBase64Json, type JsonRecord } from './base64_json';
+import { inPlaceDecoder, type RecordDecoder } from './record_decoder';
 import type { SqlValue } from './sqlite_types';
 
 const b64 = (text: string | Uint8Array) => Buffer.from(text).toString('base64');
@@ -10,8 +11,23 @@ const b64 = (text: string | Uint8Array) => Buffer.from(text).toString('base64');
 /** Keys in order and -0 told apart from 0. */
 const exact = (value: unknown) => JSON.stringify(value, (_key, v: unknown) => (Object.is(v, -0) ? '-0' : v));
 
+/** A decoder elsewhere whose pages come back in any order, as a worker's might. */
+function shuffledDecoder(): RecordDecoder {
+  let state = 11;
+  return {
+    async pack(cells) {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      await new Promise((resolve) => setTimeout(resolve, state % 5));
+      return inPlaceDecoder.pack(cells);
+    },
+  };
+}
+
+// Decoded by the engine as it reads, or handed to a decoder of their own.
+let makeDecoder: () => RecordDecoder | null = () => null;
+
 async function readBack(cells: readonly SqlValue[], pageRows: number) {
-  const db = await createMemorySqliteFactory().openDatabase('/documents/records.db', { version: 1 });
+  const db = await createMemorySqliteFactory(makeDecoder()).openDatabase('/documents/records.db', { version: 1 });
   // No type on the column, so numbers and blobs stay as they are.
   await db.execute('create table item (id integer primary key, body)');
   for (const body of cells) await db.insert('item', { body });
@@ -49,7 +65,14 @@ function expectAsOneByOne(cells: readonly SqlValue[], { keys, records, stored }:
   });
 }
 
-describe('whole-table reads of a Base64 JSON column', () => {
+describe.each([
+  ['decoded by the engine', () => null],
+  ['decoded elsewhere, pages back out of order', shuffledDecoder],
+])('whole-table reads of a Base64 JSON column, %s', (_way, decoder: () => RecordDecoder | null) => {
+  beforeEach(() => {
+    makeDecoder = decoder;
+  });
+
   it.each([
     ['records', ['{"targetId":1600000000000,"done":true,"mood":null,"emoteId":"e1","taskTime":1620403200000,"completeTime":0}']],
     ['shapes that change from row to row', ['{"a":1}', '{"b":false}', '{"a":2}', '{}', '{"b":true}', '{"a":"x","b":null}']],
@@ -109,5 +132,36 @@ describe('whole-table reads of a Base64 JSON column', () => {
       expect(read.sizes).toEqual(Array.from({ length: Math.ceil(cells.length / pageRows) }, (_v, i) => Math.min(pageRows, cells.length - i * pageRows)));
       expectAsOneByOne(cells, read);
     }
+  });
+});
+
+describe('a read decoded elsewhere that stops part-way', () => {
+  async function itemTable(decoder: RecordDecoder, rows: number) {
+    const db = await createMemorySqliteFactory(decoder).openDatabase('/documents/records.db', { version: 1 });
+    await db.execute('create table item (id integer primary key, body)');
+    for (let i = 0; i < rows; i++) await db.insert('item', { body: b64(`{"n":${i}}`) });
+    return db;
+  }
+
+  it.each([
+    ['the reader throws on the third page', 'reader', 'stop here'],
+    ['the decoder fails the third page', 'decoder', 'decoder gone'],
+  ])('%s: the read fails with it, later pages are not handed over and the table is let go', async (_label, where, message) => {
+    let packs = 0;
+    const decoder: RecordDecoder = {
+      pack: (cells) => (where === 'decoder' && ++packs === 3 ? Promise.reject(new Error(message)) : inPlaceDecoder.pack(cells)),
+    };
+    const db = await itemTable(decoder, 40);
+    const seen: number[] = [];
+    await expect(
+      db.queryRecordPages('item', 'id', 'body', 4, (page) => {
+        if (where === 'reader' && seen.length === 8) throw new Error(message);
+        seen.push(...page.keys.map(Number));
+      }),
+    ).rejects.toThrow(message);
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    // A read still open would hold the table: dropping it fails with "table is locked".
+    await db.execute('drop table item');
+    await db.close();
   });
 });

@@ -1,7 +1,9 @@
 // The page side of the SQLite layer, shared by the worker-backed browser
 // factory and the in-process memory factory: request ordering, transactions,
 // the schema version and single-instance opening.
-import { unpackRecords } from './packed_records';
+import { type PackedRecords, RecordColumns, storedRow, unpackRecords } from './packed_records';
+import type { RecordDecoder } from './record_decoder';
+import type { JsonRecord } from './base64_json';
 import { unpackCells, unpackRows } from './packed_rows';
 import type { EngineRequest, EngineResult, EngineResults, ScanPage } from './sqlite_engine';
 import { SqliteCode, SqliteError } from './sqlite_errors';
@@ -127,6 +129,7 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
     protected readonly conn: number,
     readonly path: string,
     private readonly onClose: (done: Promise<void>) => void,
+    private readonly decoder: RecordDecoder | null,
   ) {
     super();
   }
@@ -184,12 +187,77 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
     pageRows: number,
     onPage: (page: RecordPage) => void,
   ): Promise<void> {
-    return this.scanPages({ table, columns: [keyColumn], pageRows, records: recordColumn }, (page) => {
-      if (page.records === null || page.records.shapeOf.length === 0) return;
-      const records = unpackRecords(page.records);
-      const stored = new Map<number, SqlValue>();
-      for (let i = 0; i < records.length && stored.size < page.records.stored.length; i++) if (records[i] === null) stored.set(i, page.records.stored[stored.size]);
-      onPage({ keys: unpackCells(page.rows), records, stored });
+    const scan = { table, columns: [keyColumn], pageRows, records: recordColumn };
+    const hand = (page: ScanPage, packed: PackedRecords | null) => {
+      if (packed !== null && packed.shapeOf.length > 0) onPage(recordPage(page, packed));
+    };
+    const decoder = this.decoder;
+    if (decoder === null) return this.scanPages(scan, (page) => hand(page, page.records));
+    return this.scanPrepared({ ...scan, rawRecords: true }, (page) =>
+      // An empty table (an empty store's first start) goes nowhere.
+      page.cells === null || page.cells.ends.length === 0 ? Promise.resolve(null) : decoder.pack(page.cells), hand);
+  }
+
+  /**
+   * scanPages with a step between reading a page and handing it over that runs
+   * elsewhere: pages are read ahead (a few at most) and prepared while the ones
+   * before them are handed over, in order.
+   */
+  private scanPrepared<T>(
+    scan: { table: string; columns: string[]; pageRows: number; records?: string; rawRecords?: boolean },
+    prepare: (page: ScanPage) => Promise<T>,
+    onPage: (page: ScanPage, prepared: T) => void,
+  ): Promise<void> {
+    if (this.closing) return Promise.reject(closedError());
+    if (!(scan.pageRows >= 1)) return Promise.reject(new SqliteError('a page needs at least one row', SqliteCode.MISUSE, 'SQLITE_MISUSE'));
+    const channel = this.channel;
+    return this.queue.run(async () => {
+      const pages: Promise<{ page: ScanPage; prepared: T }>[] = [];
+      let cursor = -1;
+      // The engine gave its last page or failed: its read is over.
+      let ended = false;
+      let stopped = false;
+      // The read under way, if any (set and cleared by the replies).
+      const under: { way: Promise<ScanPage> | null } = { way: null };
+      let handed = 0;
+      const read = (request: EngineRequest) => {
+        const reply = channel.call(request) as Promise<ScanPage>;
+        under.way = reply;
+        const ready = reply.then(async (page) => ({ page, prepared: await prepare(page) }));
+        // Its failure is met when its turn comes (or not at all once the read stopped).
+        ready.catch(() => undefined);
+        pages.push(ready);
+        reply.then(
+          (page) => {
+            under.way = null;
+            cursor = page.cursor;
+            ended ||= page.done;
+            more();
+          },
+          () => {
+            under.way = null;
+            ended = true;
+          },
+        );
+      };
+      const more = () => {
+        if (ended || stopped || under.way !== null || pages.length - handed >= readAhead) return;
+        read({ op: 'scanNext', cursor, pageRows: scan.pageRows });
+      };
+      read({ op: 'scan', conn: this.conn, ...scan });
+      try {
+        for (;;) {
+          const { page, prepared } = await pages[handed++];
+          more();
+          onPage(page, prepared);
+          if (page.done) return;
+        }
+      } catch (error) {
+        stopped = true;
+        await under.way?.catch(() => undefined);
+        if (!ended && cursor >= 0) await send(channel, { op: 'scanEnd', cursor }).catch(() => undefined);
+        throw error;
+      }
     });
   }
 
@@ -237,6 +305,26 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
   }
 }
 
+/** Pages a whole-table read keeps ahead of the one being handed over. */
+const readAhead = 3;
+
+function recordPage(page: ScanPage, packed: PackedRecords): RecordPage {
+  const stored = new Map<number, SqlValue>();
+  for (let i = 0; i < packed.shapeOf.length && stored.size < packed.stored.length; i++) {
+    if (packed.shapeOf[i] === storedRow) stored.set(i, packed.stored[stored.size]);
+  }
+  // Objects only for a reader that asks for them: members can be read without them.
+  let records: (JsonRecord | null)[] | undefined;
+  return {
+    keys: unpackCells(page.rows),
+    get records() {
+      return (records ??= unpackRecords(packed));
+    },
+    stored,
+    columns: (keys) => new RecordColumns(packed, keys),
+  };
+}
+
 /** Paths name files of the layer's own store, always absolute. */
 export function normalizeDatabasePath(path: string): string {
   if (path.trim() === '') throw new SqliteError('empty database path', SqliteCode.MISUSE, 'SQLITE_MISUSE');
@@ -256,7 +344,11 @@ export class ChannelSqliteFactory implements SqliteFactory {
   /** Closes still under way, so a reopen or a file operation waits for them. */
   private readonly closing = new Map<string, Promise<void>>();
 
-  constructor(private readonly channel: EngineChannel) {}
+  /** `decoder`: where whole-table reads decode their records; none, the engine does it as it reads. */
+  constructor(
+    private readonly channel: EngineChannel,
+    private readonly decoder: RecordDecoder | null = null,
+  ) {}
 
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
     let key: string;
@@ -286,7 +378,7 @@ export class ChannelSqliteFactory implements SqliteFactory {
         if (this.closing.get(path) === done) this.closing.delete(path);
       };
       done.then(forget, forget);
-    });
+    }, this.decoder);
     try {
       const rows = await db.rawQuery('PRAGMA user_version');
       const current = Number(rows[0]?.user_version ?? 0);

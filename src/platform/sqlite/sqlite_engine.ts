@@ -4,7 +4,7 @@
 // from file imports, so requests of one connection never interleave.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type PackedRows, RowPacker } from './packed_rows';
-import { CellCollector, packRecords, type PackedRecords } from './packed_records';
+import { CellCollector, packRecords, type PackedRecords, type RawCells } from './packed_records';
 import { SqliteCode, SqliteError } from './sqlite_errors';
 import type { SqlValue } from './sqlite_types';
 
@@ -27,7 +27,7 @@ export type EngineRequest =
   | { op: 'rawQuery'; conn: number; sql: string; args: readonly SqlValue[] }
   | { op: 'query'; conn: number; table: string; columns: readonly string[] }
   /** `records` names a column of Base64 JSON objects to hand over decoded, beside the other columns. */
-  | { op: 'scan'; conn: number; table: string; columns: readonly string[]; pageRows: number; records?: string }
+  | { op: 'scan'; conn: number; table: string; columns: readonly string[]; pageRows: number; records?: string; rawRecords?: boolean }
   | { op: 'scanNext'; cursor: number; pageRows: number }
   | { op: 'scanEnd'; cursor: number }
   | { op: 'insert'; conn: number; table: string; values: Readonly<Record<string, SqlValue>> }
@@ -58,6 +58,8 @@ export interface ScanPage {
   rows: PackedRows;
   /** The decoded column of a read that asked for one (its cells are not in `rows`). */
   records: PackedRecords | null;
+  /** That column's cells as read, instead, when the read asked for them undecoded. */
+  cells: RawCells | null;
   done: boolean;
 }
 
@@ -180,7 +182,8 @@ export class SqliteEngine {
   /** Whole-table reads under way, by cursor. */
   private readonly cursors = new Map<
     number,
-    { conn: number; db: Database; stmt: PreparedStatement; columns: string[]; records: number }
+    /** `raw`: the records column is handed over as read, for the page to decode elsewhere. */
+    { conn: number; db: Database; stmt: PreparedStatement; columns: string[]; records: number; raw: boolean }
   >();
   private nextCursor = 1;
 
@@ -208,7 +211,7 @@ export class SqliteEngine {
       case 'query':
         return this.scan(request.conn, request.table, request.columns, Infinity, null).rows;
       case 'scan':
-        return this.scan(request.conn, request.table, request.columns, request.pageRows, request.records ?? null);
+        return this.scan(request.conn, request.table, request.columns, request.pageRows, request.records ?? null, request.rawRecords === true);
       case 'scanNext':
         return this.page(request.cursor, request.pageRows);
       case 'scanEnd':
@@ -368,7 +371,7 @@ export class SqliteEngine {
    * Starts a whole-table read and gives its first page. Rows are stepped through the
    * raw exports: the wrapped step costs more per row than reading the row does.
    */
-  private scan(conn: number, table: string, columns: readonly string[], pageRows: number, records: string | null): ScanPage {
+  private scan(conn: number, table: string, columns: readonly string[], pageRows: number, records: string | null, raw = false): ScanPage {
     const { db } = this.connection(conn);
     const selected = records === null ? columns : [...columns, records];
     const list = selected.length > 0 ? selected.map(quoteIdentifier).join(', ') : '*';
@@ -382,6 +385,7 @@ export class SqliteEngine {
       stmt,
       columns: records === null ? names : names.slice(0, -1),
       records: records === null ? -1 : names.length - 1,
+      raw,
     });
     return this.page(id, pageRows);
   }
@@ -396,6 +400,7 @@ export class SqliteEngine {
     const packer = new RowPacker();
     const cells = entry.records < 0 ? null : new CellCollector();
     let records: PackedRecords | null = null;
+    let undecoded: RawCells | null = null;
     let done = false;
     try {
       for (let n = 0; n < pageRows; n++) {
@@ -409,13 +414,14 @@ export class SqliteEngine {
         this.packRow(packer, p, entry.columns);
         if (cells !== null) this.collectCell(cells, p, entry.records);
       }
-      records = cells === null ? null : packRecords(cells.finish());
+      if (cells !== null && entry.raw) undecoded = cells.handOver();
+      else if (cells !== null) records = packRecords(cells.finish());
     } catch (error) {
       this.endScan(cursor);
       throw error;
     }
     if (done) this.endScan(cursor);
-    return { cursor, rows: packer.finish(), records, done };
+    return { cursor, rows: packer.finish(), records, cells: undecoded, done };
   }
 
   private endScan(cursor: number): null {

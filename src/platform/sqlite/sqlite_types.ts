@@ -1,6 +1,7 @@
 // The asynchronous SQLite access layer the store is written against.
 // Browser: the SQLite WASM build in a worker on the SAH-pool VFS; tests: the same engine in memory.
 import type { JsonRecord } from './base64_json';
+import type { RecordColumns } from './packed_records';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -12,6 +13,8 @@ export interface RecordPage {
   records: (JsonRecord | null)[];
   /** The cells that did not decode, as stored, by row. */
   stored: Map<number, SqlValue>;
+  /** The rows' members of these keys, read without making the objects. */
+  columns(keys: readonly string[]): RecordColumns;
 }
 
 /** Statements that run either on the database itself or inside a transaction. */

@@ -3,7 +3,7 @@
 // live in the origin-private file system. The page talks to it by messages.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { BlockCache, cacheReadsOf, type SyncFile } from './block_cache';
-import { recordsTransfer } from './packed_records';
+import { rawCellsTransfer, recordsTransfer } from './packed_records';
 import { packedTransfer, type PackedRows } from './packed_rows';
 import { SqliteEngine, type DatabaseFileStore, type EngineRequest, type EngineResult } from './sqlite_engine';
 import { DatabaseInUseError, toWireError, type WireError } from './sqlite_errors';
@@ -120,7 +120,11 @@ function transferOf(reply: WorkerReply): ArrayBuffer[] {
     return buffer instanceof ArrayBuffer && result.byteOffset === 0 && result.byteLength === buffer.byteLength ? [buffer] : [];
   }
   if (!('rows' in result)) return packedTransfer(result as PackedRows);
-  return [...packedTransfer(result.rows), ...(result.records === null ? [] : recordsTransfer(result.records))];
+  return [
+    ...packedTransfer(result.rows),
+    ...(result.records === null ? [] : recordsTransfer(result.records)),
+    ...(result.cells === null ? [] : rawCellsTransfer(result.cells)),
+  ];
 }
 
 const engine = startEngine();
