@@ -66,10 +66,18 @@ export function useWindowedRow(ref: RefObject<HTMLElement | null>, count: number
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    measure();
+    // Measured once laid out: a read here would force a layout of the page that the rest
+    // of the commit undoes. Until then the view is taken as the screen's width from the start.
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver === 'undefined') measure();
+    else {
+      observer = new ResizeObserver(measure);
+      observer.observe(element);
+    }
     element.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure);
     return () => {
+      observer?.disconnect();
       element.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
     };
