@@ -127,8 +127,8 @@ async function measure(browser, origin, years) {
       createTask: async () => true,
       createTodoTable: async () => true,
       getTargetList: async () => lists.target_list,
-      getTaskList: async () => lists.task_list,
-      getTodoList: async () => lists.todo_list,
+      getTaskList: async (each) => (lists.task_list.forEach(each), lists.task_list),
+      getTodoList: async (each) => (lists.todo_list.forEach(each), lists.todo_list),
       reloaded: async () => undefined,
     };
     const [maps] = await time(() => new p.constructor(handOver).init());

@@ -46,6 +46,19 @@ describe('init', () => {
     expect(provider.getTargetTaskList(day(21)).map((t) => t.targetId)).toEqual([10]);
   });
 
+  it('a load that fails part-way keeps nothing it filed: the next one files each row once', async () => {
+    await loaded({ targets: [habit(10)], tasks: [checkIn(10, day(9)), checkIn(10, day(10))], todos: [todo(1, day(5))] });
+    const read = vi.spyOn(manager, 'getTodoList').mockRejectedValueOnce(new Error('read failed'));
+    await expect(provider.init({ refresh: true })).rejects.toThrow('read failed');
+    expect(provider.targetMap.size).toBe(0);
+    expect(provider.getAllHistoryTask()).toEqual([]);
+    read.mockRestore();
+    expect(await provider.init()).toBe(true);
+    expect(provider.getTargetModel(10)?.completedTask).toBe(2);
+    expect(provider.getAllHistoryTask()).toHaveLength(2);
+    expect(provider.getTodoTaskList(day(5)).map((t) => t.id)).toEqual([1]);
+  });
+
   it('refresh empties memory, the lunar cache and the holidays, reloads and fires again', async () => {
     await loaded({ targets: [habit(10)] });
     const lunar = provider.getMonthLunar(2026, 3);

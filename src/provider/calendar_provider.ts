@@ -80,14 +80,7 @@ export class CalendarProvider {
 
   async init({ refresh = false }: { refresh?: boolean } = {}): Promise<boolean> {
     if (this._inited && !refresh) return true;
-    if (this._inited) {
-      this._lunarMonthMap.clear();
-      this._holidays.clear();
-      this._targetMap.clear();
-      this._validTargetMap.clear();
-      this._targetTaskMap.clear();
-      this._todos.clear();
-    }
+    if (this._inited) this.forgetLoaded();
     this._inited = true;
     console.log('calendarProvider init => 1');
     const now = new Date();
@@ -99,6 +92,7 @@ export class CalendarProvider {
     } catch (error) {
       // A later init tries again instead of taking the half-made state as loaded.
       this._inited = false;
+      this.forgetLoaded();
       throw error;
     }
 
@@ -106,6 +100,15 @@ export class CalendarProvider {
     appEventBus.fire(new CalendarInitSucceedEvent());
     this.day.start(today);
     return true;
+  }
+
+  private forgetLoaded(): void {
+    this._lunarMonthMap.clear();
+    this._holidays.clear();
+    this._targetMap.clear();
+    this._validTargetMap.clear();
+    this._targetTaskMap.clear();
+    this._todos.clear();
   }
 
   /** A table that could be neither made nor found fails the load: no data must never look like none. */
@@ -125,15 +128,13 @@ export class CalendarProvider {
     }
 
     await this.requireTable(await this.todoManager.createTask(), this.todoManager.taskTableName);
-    const tasks = await this.todoManager.getTaskList();
-    console.log('calendarProvider init => task_len  | ' + (tasks?.length ?? 0));
     // Rows come mostly a day at a time: the day's list is looked up again only when the time changes.
+    // Each is filed as its page is read, while the engine reads the next.
     let lastTime: number | undefined = NaN;
     let lastList: EverydayTaskModel[] = [];
-    for (const task of tasks ?? []) {
-      if (task === null) continue;
+    const tasks = await this.todoManager.getTaskList((task) => {
       const target = this._targetMap.get(task.targetId);
-      if (target === undefined) continue;
+      if (target === undefined) return;
       target.completedTask += 1;
       const time = task.taskTime?.getTime();
       if (time !== lastTime) {
@@ -141,14 +142,12 @@ export class CalendarProvider {
         lastTime = time;
       }
       lastList.push(task);
-    }
+    });
+    console.log('calendarProvider init => task_len  | ' + (tasks?.length ?? 0));
 
     await this.requireTable(await this.todoManager.createTodoTable(), this.todoManager.todoTableName);
-    const todos = await this.todoManager.getTodoList();
+    const todos = await this.todoManager.getTodoList((todo) => this._todos.load(todo));
     console.log('calendarProvider init => todo_len  | ' + (todos?.length ?? 0));
-    for (const todo of todos ?? []) {
-      if (todo !== null) this._todos.load(todo);
-    }
     // The records in memory now are those of the file: the store may take their writes.
     await this.todoManager.reloaded();
   }

@@ -95,6 +95,7 @@ export class TodoManager extends SqliteManager {
     errorLine: string,
     decode: (json: JsonObject, id: SqlValue | undefined) => T,
     byColumns?: { keys: readonly string[]; decode: (columns: RecordColumns, row: number, id: SqlValue | undefined) => T },
+    each?: (record: T) => void,
   ): Promise<T[] | null> {
     return this.enqueue(async () => {
       const db = await this.getCurrentDatabase();
@@ -109,15 +110,20 @@ export class TodoManager extends SqliteManager {
         const columns = byColumns ? page.columns(byColumns.keys) : null;
         count += keys.length;
         for (let i = 0; i < keys.length; i++) {
+          let record: T;
           try {
             if (byColumns && columns) {
-              list.push(columns.decoded(i) ? byColumns.decode(columns, i, keys[i]) : decode(decodeContext(stored.get(i) ?? null), keys[i]));
+              record = columns.decoded(i) ? byColumns.decode(columns, i, keys[i]) : decode(decodeContext(stored.get(i) ?? null), keys[i]);
             } else {
-              list.push(decode(page.records[i] ?? decodeContext(stored.get(i) ?? null), keys[i]));
+              record = decode(page.records[i] ?? decodeContext(stored.get(i) ?? null), keys[i]);
             }
           } catch (error) {
             failures.push(`${errorLine}row id=${String(keys[i])} ${String(error)}`);
+            continue;
           }
+          list.push(record);
+          // A failure here is the reader's, not the row's: it ends the read.
+          each?.(record);
         }
       });
       if (count === 0) return null;
@@ -133,7 +139,8 @@ export class TodoManager extends SqliteManager {
     );
   }
 
-  getTaskList(): Promise<EverydayTaskModel[] | null> {
+  /** `each` is given every check-in as its page is read, before the whole list is. */
+  getTaskList(each?: (task: EverydayTaskModel) => void): Promise<EverydayTaskModel[] | null> {
     // Years of check-ins load at start: their members are read without an object per row,
     // and the check-ins of a day (stored one after another) share its Date.
     let day: Date | null = null;
@@ -148,15 +155,24 @@ export class TodoManager extends SqliteManager {
       'getTaskList catch => ',
       (json, id) => stored(EverydayTaskModel.fromJson(json), id),
       { keys: EverydayTaskModel.storedKeys, decode: (columns, row, id) => stored(EverydayTaskModel.fromColumns(columns, row, day), id) },
+      each,
     );
   }
 
-  getTodoList(): Promise<TodoModel[] | null> {
-    return this.readTable(this.todoTableName, 'getTodoList => len = ', 'getTodoList catch => ', (json, id) => {
-      const todo = TodoModel.fromJson(json);
-      todo.dbId = rowId(id);
-      return todo;
-    });
+  /** `each` as for getTaskList. */
+  getTodoList(each?: (todo: TodoModel) => void): Promise<TodoModel[] | null> {
+    return this.readTable(
+      this.todoTableName,
+      'getTodoList => len = ',
+      'getTodoList catch => ',
+      (json, id) => {
+        const todo = TodoModel.fromJson(json);
+        todo.dbId = rowId(id);
+        return todo;
+      },
+      undefined,
+      each,
+    );
   }
 
   // ---- habit rows (found by the habit's id) ----
