@@ -35,6 +35,9 @@ export interface PackedRecords {
   numbers: Float64Array;
   /** String members in order. */
   strings: string[];
+  /** Per row: where its members start in `kinds` and its strings in `strings`. */
+  rowMember: Int32Array;
+  rowString: Int32Array;
   /** JSON texts of the rows whose members are not all numbers, strings, booleans and nulls. */
   texts: string[];
   stored: SqlValue[];
@@ -341,11 +344,14 @@ export function packRecords(cells: readonly SqlValue[]): PackedRecords {
   const members = new MemberPacker(cells.length * 8);
   const shapes = new ShapeTable();
   const shapeOf = new Int32Array(cells.length);
+  const rowMember = new Int32Array(cells.length);
+  const rowString = new Int32Array(cells.length);
   const texts: string[] = [];
   const stored: SqlValue[] = [];
   let last = -1;
   cells.forEach((cell, row) => {
     const mark = members.mark();
+    [rowMember[row], rowString[row]] = mark;
     if (ends[row] >= 0) {
       const shape = readFlatObject(scratch, text, starts[row], ends[row], members, shapes, last);
       if (shape >= 0) {
@@ -373,13 +379,13 @@ export function packRecords(cells: readonly SqlValue[]): PackedRecords {
     shapeOf[row] = last = shape;
   });
   const { kinds, numbers, count, strings } = members;
-  return { shapes: shapes.shapes, shapeOf, kinds: kinds.slice(0, count), numbers: numbers.slice(0, count), strings, texts, stored };
+  return { shapes: shapes.shapes, shapeOf, kinds: kinds.slice(0, count), numbers: numbers.slice(0, count), strings, rowMember, rowString, texts, stored };
 }
 
 /** Buffers that can be handed over instead of copied. */
 export function recordsTransfer(packed: PackedRecords): ArrayBuffer[] {
   const buffers: ArrayBuffer[] = [];
-  for (const part of [packed.shapeOf, packed.kinds, packed.numbers]) {
+  for (const part of [packed.shapeOf, packed.kinds, packed.numbers, packed.rowMember, packed.rowString]) {
     const { buffer } = part;
     if (buffer instanceof ArrayBuffer && part.byteOffset === 0 && part.byteLength === buffer.byteLength) buffers.push(buffer);
   }
@@ -440,62 +446,62 @@ export function unpackRecords(packed: PackedRecords): (JsonRecord | null)[] {
 
 /**
  * Chosen members of every row, read off the packed parts without making the rows'
- * objects: `value(row, column)` is what `object[keys[column]]` of the row's object
- * would be (undefined where absent). Rows that did not decode have no values.
+ * objects: `value(row, column)` is the row's object's own member `keys[column]`, or
+ * undefined where it has none. Rows that did not decode have no values.
  */
 export class RecordColumns {
-  private readonly packed: PackedRecords;
   private readonly keys: readonly string[];
+  private readonly shapeOf: Int32Array;
+  private readonly kinds: Uint8Array;
+  private readonly numbers: Float64Array;
+  private readonly strings: string[];
+  private readonly rowMember: Int32Array;
+  private readonly rowString: Int32Array;
   /** Per key list and key: the member's place in the row, or -1. */
   private readonly slots: Int32Array[];
-  private readonly memberStart: Int32Array;
-  /** Per member: its index in `strings`, or -1. */
-  private readonly stringOf: Int32Array;
   /** The objects of the rows handed over as JSON text. */
   private readonly parsed = new Map<number, JsonRecord>();
 
   constructor(packed: PackedRecords, keys: readonly string[]) {
-    this.packed = packed;
     this.keys = keys;
+    ({ shapeOf: this.shapeOf, kinds: this.kinds, numbers: this.numbers, strings: this.strings } = packed);
+    ({ rowMember: this.rowMember, rowString: this.rowString } = packed);
     // Key lists never repeat a key: objects that did went as text.
     this.slots = packed.shapes.map((shape) => Int32Array.from(keys, (key) => shape.indexOf(key)));
-    const { shapes, shapeOf, kinds, texts } = packed;
-    this.memberStart = new Int32Array(shapeOf.length);
-    this.stringOf = new Int32Array(kinds.length);
-    let member = 0;
-    let string = 0;
     let text = 0;
-    for (let row = 0; row < shapeOf.length; row++) {
-      this.memberStart[row] = member;
-      const shape = shapeOf[row];
-      if (shape === Row.Text) this.parsed.set(row, JSON.parse(texts[text++]) as JsonRecord);
-      if (shape < 0) continue;
-      for (let end = member + shapes[shape].length; member < end; member++) {
-        this.stringOf[member] = kinds[member] === Member.String ? string++ : -1;
-      }
+    for (let row = 0; row < this.shapeOf.length && text < packed.texts.length; row++) {
+      if (this.shapeOf[row] === Row.Text) this.parsed.set(row, JSON.parse(packed.texts[text++]) as JsonRecord);
     }
   }
 
   get length(): number {
-    return this.packed.shapeOf.length;
+    return this.shapeOf.length;
   }
 
   /** False for a row whose cell did not decode. */
   decoded(row: number): boolean {
-    return this.packed.shapeOf[row] !== Row.Stored;
+    return this.shapeOf[row] !== Row.Stored;
   }
 
   value(row: number, column: number): unknown {
-    const shape = this.packed.shapeOf[row];
-    if (shape < 0) return this.parsed.get(row)?.[this.keys[column]];
+    const shape = this.shapeOf[row];
+    if (shape < 0) {
+      const object = this.parsed.get(row);
+      const key = this.keys[column];
+      return object !== undefined && Object.hasOwn(object, key) ? object[key] : undefined;
+    }
     const slot = this.slots[shape][column];
     if (slot < 0) return undefined;
-    const member = this.memberStart[row] + slot;
-    switch (this.packed.kinds[member] as Member) {
+    const first = this.rowMember[row];
+    const member = first + slot;
+    switch (this.kinds[member] as Member) {
       case Member.Number:
-        return this.packed.numbers[member];
-      case Member.String:
-        return this.packed.strings[this.stringOf[member]];
+        return this.numbers[member];
+      case Member.String: {
+        let string = this.rowString[row];
+        for (let m = first; m < member; m++) if (this.kinds[m] === Member.String) string++;
+        return this.strings[string];
+      }
       case Member.True:
         return true;
       case Member.False:

@@ -35,16 +35,22 @@ async function readBack(cells: readonly SqlValue[], pageRows: number) {
   const records: (JsonRecord | null)[] = [];
   const stored = new Map<number, SqlValue>();
   const sizes: number[] = [];
+  const members: unknown[][] = [];
   await db.queryRecordPages('item', 'id', 'body', pageRows, (page) => {
     sizes.push(page.keys.length);
+    const columns = page.columns(memberKeys);
+    for (let row = 0; row < page.keys.length; row++) members.push(memberKeys.map((_key, column) => (columns.decoded(row) ? columns.value(row, column) : 'not decoded')));
     for (const [i, cell] of page.stored) stored.set(keys.length + i, cell);
     keys.push(...page.keys);
     records.push(...page.records);
   });
-  return { keys, records, stored, sizes };
+  return { keys, records, stored, sizes, members };
 }
 
-function expectAsOneByOne(cells: readonly SqlValue[], { keys, records, stored }: Awaited<ReturnType<typeof readBack>>): void {
+/** Keys the cases use, read member by member beside the objects. */
+const memberKeys = ['a', 'b', 'c', 'k', 's', 'n', 'l', 'o', 'days', 'name', 'targetId', 'emoteId', 'k29'];
+
+function expectAsOneByOne(cells: readonly SqlValue[], { keys, records, stored, members }: Awaited<ReturnType<typeof readBack>>): void {
   expect(keys).toEqual(cells.map((_cell, i) => i + 1));
   cells.forEach((cell, i) => {
     let want: JsonRecord | null = null;
@@ -61,6 +67,8 @@ function expectAsOneByOne(cells: readonly SqlValue[], { keys, records, stored }:
       expect(exact(records[i])).toBe(exact(want));
       expect(records[i]).toStrictEqual(want);
       expect(stored.has(i)).toBe(false);
+      const object = want;
+      expect(members[i]).toStrictEqual(memberKeys.map((key) => object[key]));
     }
   });
 }
