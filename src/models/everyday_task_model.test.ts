@@ -71,6 +71,13 @@ describe('EverydayTaskModel read member by member', () => {
       '{"targetId":1,"targetId":2,"done":false,"taskTime":1,"completeTime":0}',
       '{"targetId":1,"done":false,"taskTime":1,"completeTime":0,"extra":[1,{"a":2}]}',
       '{"targetId":1,"done":false,"mood":{"x":1},"taskTime":1,"completeTime":0}',
+      // Rows of numbers and booleans alone, at the edges of what is taken.
+      '{"targetId":1.5,"done":true,"taskTime":0,"completeTime":0}',
+      '{"targetId":-0,"done":true,"mood":null,"emoteId":null,"taskTime":-0,"completeTime":0}',
+      '{"targetId":1,"done":true,"taskTime":8639999827200000,"completeTime":-8639999827200000}',
+      '{"targetId":1,"done":true,"taskTime":8639999827200001,"completeTime":0}',
+      '{"targetId":1,"done":1,"taskTime":0,"completeTime":0}',
+      '{"targetId":1,"done":false,"mood":"","taskTime":0,"completeTime":0}',
       ...[
         ['targetId', '5'],
         ['done', 'true'],

@@ -1,5 +1,30 @@
-import { asBool, asInt, asOptString, asTime, type JsonObject, readBool, readInt, readOptString, readTime } from './json_fields';
+import { memberKind } from '../platform/sqlite/packed_records';
+import { asBool, asInt, asOptString, asTime, isTime, type JsonObject, readBool, readInt, readOptString, readTime } from './json_fields';
 import { sameDate } from '../utils/civil_day';
+
+/** A page's members read one by one (see RecordColumns). */
+interface MemberColumns {
+  read(row: number, kinds: Uint8Array, numbers: Float64Array): boolean;
+  value(row: number, column: number): unknown;
+}
+
+const kinds = new Uint8Array(6);
+const numbers = new Float64Array(6);
+const noText = (kind: number) => kind === memberKind.null || kind === memberKind.absent;
+const time = (column: number) => kinds[column] === memberKind.number && isTime(numbers[column]);
+
+/** Whether the members read into `kinds` and `numbers` make a check-in as they are (no mood or note). */
+function plainRow(): boolean {
+  return (
+    kinds[0] === memberKind.number &&
+    Number.isInteger(numbers[0]) &&
+    (kinds[1] === memberKind.true || kinds[1] === memberKind.false) &&
+    noText(kinds[2]) &&
+    noText(kinds[3]) &&
+    time(4) &&
+    time(5)
+  );
+}
 
 /** One check-in of one habit on one day. */
 export class EverydayTaskModel {
@@ -49,7 +74,17 @@ export class EverydayTaskModel {
    * loads this way, without an object per row); it takes and refuses what `fromJson` does.
    * `sameDay`, the day of the check-in read before, is shared when it is this one's too.
    */
-  static fromColumns(columns: { value(row: number, column: number): unknown }, row: number, sameDay: Date | null = null): EverydayTaskModel {
+  static fromColumns(columns: MemberColumns, row: number, sameDay: Date | null = null): EverydayTaskModel {
+    // Most rows: numbers, booleans and no texts, read without making a value of each member.
+    if (columns.read(row, kinds, numbers) && plainRow()) {
+      const task = new EverydayTaskModel();
+      task.targetId = numbers[0];
+      task.done = kinds[1] === memberKind.true;
+      const day = numbers[4];
+      task.taskTime = sameDay !== null && sameDay.getTime() === day ? sameDay : new Date(day);
+      task.completeTime = new Date(numbers[5]);
+      return task;
+    }
     const task = new EverydayTaskModel();
     task.targetId = asInt(columns.value(row, 0), 'targetId');
     task.done = asBool(columns.value(row, 1), 'done');

@@ -51,6 +51,11 @@ export function readString(json: JsonObject, key: string): string {
 const timeLimit = 8_640_000_000_000_000 - 2 * 86_400_000;
 
 /** A moment in ms since the epoch; a value outside the Date range is a damaged member. */
+/** Whether a number is a moment `asTime` takes. */
+export function isTime(value: number): boolean {
+  return Number.isInteger(value) && Math.abs(value) <= timeLimit;
+}
+
 export function asTime(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
   if (Math.abs(value) > timeLimit) fail(key, 'a moment in the date range', value);

@@ -14,6 +14,9 @@ const enum Member {
   String = 4,
 }
 
+/** Kinds of members as `RecordColumns.read` gives them. */
+export const memberKind = { null: Member.Null, number: Member.Number, true: Member.True, false: Member.False, string: Member.String, absent: 255 } as const;
+
 /** Row marks in `shapeOf` for rows that are not rebuilt from members. */
 const enum Row {
   /** Its object's JSON text is in `texts`. */
@@ -481,6 +484,28 @@ export class RecordColumns {
   /** False for a row whose cell did not decode. */
   decoded(row: number): boolean {
     return this.shapeOf[row] !== Row.Stored;
+  }
+
+  /**
+   * The row's members of the keys by column, their kinds into `kinds` (`memberKind`) and
+   * numbers into `numbers`, without making a value of any; false for a row whose object
+   * came as text or did not decode (read those with `value`).
+   */
+  read(row: number, kinds: Uint8Array, numbers: Float64Array): boolean {
+    const shape = this.shapeOf[row];
+    if (shape < 0) return false;
+    const slots = this.slots[shape];
+    const first = this.rowMember[row];
+    for (let column = 0; column < slots.length; column++) {
+      const slot = slots[column];
+      if (slot < 0) {
+        kinds[column] = memberKind.absent;
+        continue;
+      }
+      kinds[column] = this.kinds[first + slot];
+      numbers[column] = this.numbers[first + slot];
+    }
+    return true;
   }
 
   value(row: number, column: number): unknown {
