@@ -85,11 +85,14 @@ export function readOptInt(json: JsonObject, key: string): number | null {
   return value;
 }
 
-export function readOptObject(json: JsonObject, key: string): JsonObject | null {
-  const value = json[key];
+export function asOptObject(value: unknown, key: string): JsonObject | null {
   if (value === undefined || value === null) return null;
   if (!isJsonObject(value)) fail(key, 'an object or null', value);
   return value;
+}
+
+export function readOptObject(json: JsonObject, key: string): JsonObject | null {
+  return asOptObject(json[key], key);
 }
 
 export function readOptArray(json: JsonObject, key: string): unknown[] | null {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { packRecords, RecordColumns } from '../platform/sqlite/packed_records';
 import { RemindTimeModel } from './remind_time_model';
 import { TargetModel, TimePlanType } from './target_model';
 import { TargetType, TodoModel, TodoRepeatTimePlan } from './todo_model';
@@ -73,6 +74,51 @@ describe('TodoModel JSON', () => {
     ['completeTime', -1e17],
   ])('rejects "%s" holding %j', (key, value) => {
     expect(() => TodoModel.fromJson({ ...JSON.parse(text), [key]: value })).toThrow();
+  });
+});
+
+describe('TodoModel read member by member', () => {
+  const json = {
+    name: '买菜',
+    desc: '葱',
+    id: 1620403200000,
+    groupId: 1620400000000,
+    startTime: 1620403200000,
+    completeTime: 0,
+    remindTime: 485,
+    priority: 3,
+    remindEventId: '42',
+  };
+
+  it('gives what fromJson gives, for rows it takes and rows it refuses', () => {
+    const texts = [
+      JSON.stringify(json),
+      JSON.stringify({ ...json, remind: { hour: 8 } }),
+      JSON.stringify({ ...json, name: null, desc: undefined, remindEventId: null }),
+      ...[
+        ['remind', 'x'],
+        ['remind', []],
+        ['startTime', null],
+        ['completeTime', undefined],
+        ['name', 1],
+        ['desc', {}],
+        ['id', 1.25],
+        ['groupId', '-1'],
+        ['priority', true],
+        ['startTime', 8.64e15],
+      ].map(([key, value]) => JSON.stringify({ ...json, [key as string]: value })),
+    ];
+    const columns = new RecordColumns(packRecords(texts.map((t) => Buffer.from(t).toString('base64'))), TodoModel.storedKeys);
+    const read = (make: () => TodoModel) => {
+      try {
+        return make();
+      } catch (error) {
+        return String(error);
+      }
+    };
+    texts.forEach((text, row) => {
+      expect(read(() => TodoModel.fromColumns(columns, row))).toEqual(read(() => TodoModel.fromJson(JSON.parse(text))));
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { TargetModel } from './target_model';
 import { TimePlanType } from './target_model';
-import { type JsonObject, readInt, readOptObject, readOptString, readTime } from './json_fields';
+import { asInt, asOptObject, asOptString, asTime, type JsonObject, readInt, readOptObject, readOptString, readTime } from './json_fields';
 import { sameDate } from '../utils/civil_day';
 
 /** Scope of an edit or delete of a series member. */
@@ -101,6 +101,40 @@ export class TodoModel {
     todo.remindTime = readInt(json, 'remindTime');
     todo.remindEventId = readOptString(json, 'remindEventId');
     todo.priority = readInt(json, 'priority');
+    todo.remindChanged = false;
+    todo.dbId = -1;
+    return todo;
+  }
+
+  /** The stored members `fromColumns` reads, in its column order. */
+  static readonly storedKeys = [
+    'startTime',
+    'completeTime',
+    'remind',
+    'name',
+    'desc',
+    'id',
+    'groupId',
+    'remindTime',
+    'remindEventId',
+    'priority',
+  ] as const;
+
+  /** `fromJson` of a row read member by member (see EverydayTaskModel.fromColumns). */
+  static fromColumns(columns: { value(row: number, column: number): unknown }, row: number): TodoModel {
+    const todo = new TodoModel();
+    const startTime = asTime(columns.value(row, 0), 'startTime');
+    const completeTime = asTime(columns.value(row, 1), 'completeTime');
+    asOptObject(columns.value(row, 2), 'remind');
+    todo.name = asOptString(columns.value(row, 3), 'name');
+    todo.desc = asOptString(columns.value(row, 4), 'desc');
+    todo.id = asInt(columns.value(row, 5), 'id');
+    todo.groupId = asInt(columns.value(row, 6), 'groupId');
+    todo.startTime = timeFromMillis(startTime);
+    todo.completeTime = timeFromMillis(completeTime);
+    todo.remindTime = asInt(columns.value(row, 7), 'remindTime');
+    todo.remindEventId = asOptString(columns.value(row, 8), 'remindEventId');
+    todo.priority = asInt(columns.value(row, 9), 'priority');
     todo.remindChanged = false;
     todo.dbId = -1;
     return todo;

@@ -161,16 +161,16 @@ export class TodoManager extends SqliteManager {
 
   /** `each` as for getTaskList. */
   getTodoList(each?: (todo: TodoModel) => void): Promise<TodoModel[] | null> {
+    const stored = (todo: TodoModel, id: SqlValue | undefined) => {
+      todo.dbId = rowId(id);
+      return todo;
+    };
     return this.readTable(
       this.todoTableName,
       'getTodoList => len = ',
       'getTodoList catch => ',
-      (json, id) => {
-        const todo = TodoModel.fromJson(json);
-        todo.dbId = rowId(id);
-        return todo;
-      },
-      undefined,
+      (json, id) => stored(TodoModel.fromJson(json), id),
+      { keys: TodoModel.storedKeys, decode: (columns, row, id) => stored(TodoModel.fromColumns(columns, row), id) },
       each,
     );
   }
