@@ -17,55 +17,64 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
+/**
+ * Decodes in a worker of its own, started with the first page that has rows (an empty
+ * store never starts it). Pages before it is ready, and after it failed, decode in place.
+ */
 export class WorkerRecordDecoder implements RecordDecoder {
-  private readonly worker: Worker | null;
-  /** Whether the worker started; until it says so nothing is handed to it. */
-  private readonly started: Promise<boolean>;
+  private readonly start: () => Worker;
+  private worker: Worker | null = null;
+  private ready = false;
+  private failed = false;
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
-  private failed: Error | null = null;
 
   constructor(start: () => Worker) {
-    let worker: Worker | null = null;
-    try {
-      worker = start();
-    } catch {
-      // no worker: decoded in place
-    }
-    this.worker = worker;
-    this.started = new Promise<boolean>((resolve) => {
-      if (worker === null) return resolve(false);
-      worker.onmessage = (event: MessageEvent<DecodeReply>) => {
-        const reply = event.data;
-        if ('ready' in reply) return resolve(true);
-        const waiting = this.waiting.get(reply.id);
-        this.waiting.delete(reply.id);
-        if ('packed' in reply) waiting?.resolve(reply.packed);
-        else waiting?.reject(new Error(`records not decoded: ${reply.error}`));
-      };
-      // A script that does not load ends here before it is ready.
-      worker.onerror = (event) => {
-        event.preventDefault();
-        resolve(false);
-        this.fail(new Error('the decoding worker stopped'));
-      };
-      worker.onmessageerror = () => this.fail(new Error('a decoded page could not be read'));
-    });
+    this.start = start;
   }
 
-  async pack(cells: RawCells): Promise<PackedRecords> {
-    // After a crash only the pages it held fail (their cells went with them); later ones decode here.
-    if (!(await this.started) || this.worker === null || this.failed !== null) return packRecords(cellsOf(cells));
-    const id = this.nextId++;
+  pack(cells: RawCells): Promise<PackedRecords> {
+    if (this.worker === null && !this.failed) this.startWorker();
     const worker = this.worker;
+    if (!this.ready || this.failed || worker === null) return Promise.resolve(packRecords(cellsOf(cells)));
+    const id = this.nextId++;
     return new Promise<PackedRecords>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ id, cells }, rawCellsTransfer(cells));
     });
   }
 
+  private startWorker(): void {
+    let worker: Worker;
+    try {
+      worker = this.start();
+    } catch {
+      this.failed = true;
+      return;
+    }
+    this.worker = worker;
+    worker.onmessage = (event: MessageEvent<DecodeReply>) => {
+      const reply = event.data;
+      if ('ready' in reply) {
+        this.ready = true;
+        return;
+      }
+      const waiting = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      if ('packed' in reply) waiting?.resolve(reply.packed);
+      else waiting?.reject(new Error(`records not decoded: ${reply.error}`));
+    };
+    // A script that does not load ends here before it is ready. After a crash only the
+    // pages it held fail (their cells went with them); later ones decode in place.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error('the decoding worker stopped'));
+    };
+    worker.onmessageerror = () => this.fail(new Error('a decoded page could not be read'));
+  }
+
   private fail(error: Error): void {
-    this.failed = error;
+    this.failed = true;
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
   }
