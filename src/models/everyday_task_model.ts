@@ -1,5 +1,5 @@
 import { memberKind } from '../platform/sqlite/packed_records';
-import { asBool, asInt, asOptString, asTime, isTime, type JsonObject, readBool, readInt, readOptString, readTime } from './json_fields';
+import { asBool, asInt, asOptString, asTime, isTime, type JsonObject } from './json_fields';
 import { sameDate } from '../utils/civil_day';
 
 /** A page's members read one by one (see RecordColumns). */
@@ -24,6 +24,21 @@ function plainRow(): boolean {
     time(4) &&
     time(5)
   );
+}
+
+const dayOf = (ms: number, sameDay: Date | null) => (sameDay !== null && sameDay.getTime() === ms ? sameDay : new Date(ms));
+
+/** A check-in from its stored members by column (`storedKeys`), each checked as it is read. */
+function fromMembers(member: (column: number) => unknown, sameDay: Date | null): EverydayTaskModel {
+  const task = new EverydayTaskModel();
+  task.targetId = asInt(member(0), 'targetId');
+  task.done = asBool(member(1), 'done');
+  task.mood = asOptString(member(2), 'mood');
+  task.emoteId = asOptString(member(3), 'emoteId');
+  task.taskTime = dayOf(asTime(member(4), 'taskTime'), sameDay);
+  // 0 reads back as the epoch, not as none: `done` tells a done check-in.
+  task.completeTime = new Date(asTime(member(5), 'completeTime'));
+  return task;
 }
 
 /** One check-in of one habit on one day. */
@@ -54,16 +69,7 @@ export class EverydayTaskModel {
   }
 
   static fromJson(json: JsonObject): EverydayTaskModel {
-    const task = new EverydayTaskModel();
-    task.targetId = readInt(json, 'targetId');
-    task.done = readBool(json, 'done');
-    task.mood = readOptString(json, 'mood');
-    task.emoteId = readOptString(json, 'emoteId');
-    task.taskTime = new Date(readTime(json, 'taskTime'));
-    // 0 reads back as the epoch, not as none: `done` tells a done check-in.
-    task.completeTime = new Date(readTime(json, 'completeTime'));
-    task.dbId = -1;
-    return task;
+    return fromMembers((column) => json[EverydayTaskModel.storedKeys[column]], null);
   }
 
   /** The stored members `fromColumns` reads, in its column order. */
@@ -80,21 +86,11 @@ export class EverydayTaskModel {
       const task = new EverydayTaskModel();
       task.targetId = numbers[0];
       task.done = kinds[1] === memberKind.true;
-      const day = numbers[4];
-      task.taskTime = sameDay !== null && sameDay.getTime() === day ? sameDay : new Date(day);
+      task.taskTime = dayOf(numbers[4], sameDay);
       task.completeTime = new Date(numbers[5]);
       return task;
     }
-    const task = new EverydayTaskModel();
-    task.targetId = asInt(columns.value(row, 0), 'targetId');
-    task.done = asBool(columns.value(row, 1), 'done');
-    task.mood = asOptString(columns.value(row, 2), 'mood');
-    task.emoteId = asOptString(columns.value(row, 3), 'emoteId');
-    const day = asTime(columns.value(row, 4), 'taskTime');
-    task.taskTime = sameDay !== null && sameDay.getTime() === day ? sameDay : new Date(day);
-    task.completeTime = new Date(asTime(columns.value(row, 5), 'completeTime'));
-    task.dbId = -1;
-    return task;
+    return fromMembers((column) => columns.value(row, column), sameDay);
   }
 
   toJson(): JsonObject {

@@ -1,6 +1,6 @@
 import type { TargetModel } from './target_model';
 import { TimePlanType } from './target_model';
-import { asInt, asOptObject, asOptString, asTime, type JsonObject, readInt, readOptObject, readOptString, readTime } from './json_fields';
+import { asInt, asOptObject, asOptString, asTime, type JsonObject } from './json_fields';
 import { sameDate } from '../utils/civil_day';
 
 /** Scope of an edit or delete of a series member. */
@@ -45,6 +45,25 @@ function timeFromMillis(ms: number): Date | null {
   return ms === 0 ? null : new Date(ms);
 }
 
+/** A to-do from its stored members by column (`TodoModel.storedKeys`), each checked as it is read. */
+function fromMembers(member: (column: number) => unknown): TodoModel {
+  const todo = new TodoModel();
+  const startTime = asTime(member(0), 'startTime');
+  const completeTime = asTime(member(1), 'completeTime');
+  // An older member, ignored, yet it must be an object when present.
+  asOptObject(member(2), 'remind');
+  todo.name = asOptString(member(3), 'name');
+  todo.desc = asOptString(member(4), 'desc');
+  todo.id = asInt(member(5), 'id');
+  todo.groupId = asInt(member(6), 'groupId');
+  todo.startTime = timeFromMillis(startTime);
+  todo.completeTime = timeFromMillis(completeTime);
+  todo.remindTime = asInt(member(7), 'remindTime');
+  todo.remindEventId = asOptString(member(8), 'remindEventId');
+  todo.priority = asInt(member(9), 'priority');
+  return todo;
+}
+
 /** One to-do: dated or undated, single or a member of a repeat series. */
 export class TodoModel {
   name: string | null = null;
@@ -87,23 +106,7 @@ export class TodoModel {
   }
 
   static fromJson(json: JsonObject): TodoModel {
-    const todo = new TodoModel();
-    const startTime = readTime(json, 'startTime');
-    const completeTime = readTime(json, 'completeTime');
-    // An older member, ignored, yet it must be an object when present.
-    readOptObject(json, 'remind');
-    todo.name = readOptString(json, 'name');
-    todo.desc = readOptString(json, 'desc');
-    todo.id = readInt(json, 'id');
-    todo.groupId = readInt(json, 'groupId');
-    todo.startTime = timeFromMillis(startTime);
-    todo.completeTime = timeFromMillis(completeTime);
-    todo.remindTime = readInt(json, 'remindTime');
-    todo.remindEventId = readOptString(json, 'remindEventId');
-    todo.priority = readInt(json, 'priority');
-    todo.remindChanged = false;
-    todo.dbId = -1;
-    return todo;
+    return fromMembers((column) => json[TodoModel.storedKeys[column]]);
   }
 
   /** The stored members `fromColumns` reads, in its column order. */
@@ -122,22 +125,7 @@ export class TodoModel {
 
   /** `fromJson` of a row read member by member (see EverydayTaskModel.fromColumns). */
   static fromColumns(columns: { value(row: number, column: number): unknown }, row: number): TodoModel {
-    const todo = new TodoModel();
-    const startTime = asTime(columns.value(row, 0), 'startTime');
-    const completeTime = asTime(columns.value(row, 1), 'completeTime');
-    asOptObject(columns.value(row, 2), 'remind');
-    todo.name = asOptString(columns.value(row, 3), 'name');
-    todo.desc = asOptString(columns.value(row, 4), 'desc');
-    todo.id = asInt(columns.value(row, 5), 'id');
-    todo.groupId = asInt(columns.value(row, 6), 'groupId');
-    todo.startTime = timeFromMillis(startTime);
-    todo.completeTime = timeFromMillis(completeTime);
-    todo.remindTime = asInt(columns.value(row, 7), 'remindTime');
-    todo.remindEventId = asOptString(columns.value(row, 8), 'remindEventId');
-    todo.priority = asInt(columns.value(row, 9), 'priority');
-    todo.remindChanged = false;
-    todo.dbId = -1;
-    return todo;
+    return fromMembers((column) => columns.value(row, column));
   }
 
   toJson(): JsonObject {

@@ -4,6 +4,7 @@
 // objects) would take. Rows that do not fit are handed over as their text or cell.
 import { decodeBase64Into } from '../base64';
 import { decodeBase64Json, decodeBase64JsonText, type JsonRecord } from './base64_json';
+import { roomFor } from './packed_rows';
 import type { SqlValue } from './sqlite_types';
 
 const enum Member {
@@ -58,13 +59,7 @@ export class CellCollector {
 
   text(source: Uint8Array, start: number, length: number): void {
     const end = this.length + length;
-    if (end > this.bytes.length) {
-      let size = this.bytes.length * 2;
-      while (size < end) size *= 2;
-      const bytes = new Uint8Array(size);
-      bytes.set(this.bytes.subarray(0, this.length));
-      this.bytes = bytes;
-    }
+    this.bytes = roomFor(this.bytes, this.length, end);
     this.bytes.set(source.subarray(start, start + length), this.length);
     this.length = end;
     this.ends.push(end);
@@ -92,6 +87,11 @@ export interface RawCells {
   /** Per cell: its text's end in `bytes`, or -1 for a cell of another kind (in `others`). */
   ends: Int32Array;
   others: SqlValue[];
+}
+
+/** The cells decoded and packed, as the engine does it when it reads them. */
+export function packCells(cells: RawCells): PackedRecords {
+  return packRecords(cellsOf(cells));
 }
 
 /** Buffers of the cells that can be handed over instead of copied. */

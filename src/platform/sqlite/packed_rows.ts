@@ -3,6 +3,16 @@
 // costs far more than copying one string and transferring a few buffers.
 import type { SqlRow, SqlValue } from './sqlite_types';
 
+/** `bytes`, or a copy of its first `used` bytes doubled in size until `end` fits. */
+export function roomFor(bytes: Uint8Array<ArrayBuffer>, used: number, end: number): Uint8Array<ArrayBuffer> {
+  if (end <= bytes.length) return bytes;
+  let size = bytes.length * 2;
+  while (size < end) size *= 2;
+  const grown = new Uint8Array(size);
+  grown.set(bytes.subarray(0, used));
+  return grown;
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -90,13 +100,7 @@ export class RowPacker {
     const cell = this.cells++;
     this.kinds[cell] = Kind.Text;
     const end = this.textLength + n;
-    if (end > this.text.length) {
-      let size = this.text.length * 2;
-      while (size < end) size *= 2;
-      const text = new Uint8Array(size);
-      text.set(this.text.subarray(0, this.textLength));
-      this.text = text;
-    }
+    this.text = roomFor(this.text, this.textLength, end);
     this.text.set(source.subarray(start, start + n), this.textLength);
     this.textLength = end;
     this.textEnds[cell] = end;

@@ -1,6 +1,6 @@
 // Decodes the pages of a whole-table read while the engine's worker reads the next
 // ones and the page makes objects of those before: three threads share a large load.
-import { cellsOf, packRecords, type RawCells, recordsTransfer } from './packed_records';
+import { packCells, type RawCells, recordsTransfer } from './packed_records';
 import type { DecodeReply } from './record_decoder';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -9,7 +9,7 @@ scope.onmessage = (event: MessageEvent<{ id: number; cells: RawCells }>) => {
   const { id, cells } = event.data;
   let reply: DecodeReply;
   try {
-    reply = { id, packed: packRecords(cellsOf(cells)) };
+    reply = { id, packed: packCells(cells) };
   } catch (error) {
     reply = { id, error: String(error) };
   }

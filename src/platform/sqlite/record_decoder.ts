@@ -1,6 +1,6 @@
 // Where the cells of a whole-table read are decoded. In the browser a worker of its own
 // does it, so the engine's worker only reads; without one, it happens in place.
-import { cellsOf, packRecords, type PackedRecords, type RawCells, rawCellsTransfer } from './packed_records';
+import { packCells, type PackedRecords, type RawCells, rawCellsTransfer } from './packed_records';
 
 export interface RecordDecoder {
   pack(cells: RawCells): Promise<PackedRecords>;
@@ -9,7 +9,7 @@ export interface RecordDecoder {
 export type DecodeReply = { ready: true } | { id: number; packed: PackedRecords } | { id: number; error: string };
 
 export const inPlaceDecoder: RecordDecoder = {
-  pack: (cells) => Promise.resolve(packRecords(cellsOf(cells))),
+  pack: (cells) => Promise.resolve(packCells(cells)),
 };
 
 interface Waiting {
@@ -36,7 +36,7 @@ export class WorkerRecordDecoder implements RecordDecoder {
   pack(cells: RawCells): Promise<PackedRecords> {
     if (this.worker === null && !this.failed) this.startWorker();
     const worker = this.worker;
-    if (!this.ready || this.failed || worker === null) return Promise.resolve(packRecords(cellsOf(cells)));
+    if (!this.ready || this.failed || worker === null) return Promise.resolve(packCells(cells));
     const id = this.nextId++;
     return new Promise<PackedRecords>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
