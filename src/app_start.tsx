@@ -9,6 +9,7 @@ import { DatabaseInUseError } from './platform/sqlite/sqlite_errors';
 import { CalendarProvider } from './provider/calendar_provider';
 import { ProviderHolders } from './provider/provider_scope';
 import { TodoManager } from './provider/todo_manager';
+import { databaseName } from './provider/start_reads';
 import { swipeActionCode } from './widget/task_card_view';
 import { databaseOpeningMessage, DatabaseInUseNotice } from './widget/database_in_use_notice';
 import { logError, logFailure } from './utils/log_failure';
@@ -31,7 +32,7 @@ export function startApp(options: StartOptions = {}): Promise<void> {
   installBrowserPlatform(options.adjustPlatform);
 
   // The one store of the app: every table operation shares its queue and handle.
-  const appDatabase = new TodoManager('local_data.db');
+  const appDatabase = new TodoManager(databaseName);
   // The shared holders; the planning state is made around the app's one store.
   const holders = new ProviderHolders({ calendar: () => new CalendarProvider(appDatabase) });
   return start(appDatabase, holders, options);

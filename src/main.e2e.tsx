@@ -2,7 +2,7 @@
 // installer layers, a calendar channel whose store the tests read back, and the
 // browser tests' hooks on window.__e2e.
 // first: the database worker starts while the rest is evaluated
-import './platform/sqlite/start_worker_now';
+import './start_database_now';
 import { startApp } from './app_start';
 import { platform } from './platform/platform';
 import { planningHooks, shellHooks } from './testing/e2e_planning_hooks';

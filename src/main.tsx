@@ -1,5 +1,5 @@
 // first: the database worker starts while the rest is fetched and evaluated
-import './platform/sqlite/start_worker_now';
+import './start_database_now';
 
 // The app's code runs in a later task: a worker cannot finish starting while this thread is busy.
 void import('./app_start').then(({ startApp }) => startApp());

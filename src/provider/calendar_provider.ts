@@ -99,6 +99,7 @@ export class CalendarProvider {
     console.log('calendarProvider init => end');
     appEventBus.fire(new CalendarInitSucceedEvent());
     this.day.start(today);
+    void this.todoManager.foldLog();
     return true;
   }
 

@@ -13,21 +13,21 @@ import { BackupLoader } from './backup_loader';
 import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, rowId, rowsOf, type RowRecord as RowId } from './row_ids';
 import { logError } from '../utils/log_failure';
 import { decodeContext, encodeContext, type StoredRecord } from './record_context';
+import { planningTables, readPageRows, recordColumn, rowIdColumn } from './start_reads';
 
 /** A check-in or to-do: stored as JSON, known by its row id. */
 type RowRecord = StoredRecord & RowId;
 
-/** Rows per page of a whole-table read. */
-const readPageRows = 4096;
 
 export class TodoManager extends SqliteManager {
-  readonly targetTableName = 'target_list';
-  readonly taskTableName = 'task_list';
-  readonly todoTableName = 'todo_list';
+  // The start's reads are planned with these (see start_reads).
+  readonly targetTableName = planningTables.target;
+  readonly taskTableName = planningTables.task;
+  readonly todoTableName = planningTables.todo;
   readonly targetIdColumn = 'targetId';
   readonly groupIdColumn = 'groupId';
-  readonly idColumn = 'id';
-  readonly contextColumn = 'context';
+  readonly idColumn = rowIdColumn;
+  readonly contextColumn = recordColumn;
 
   private queueTail: Promise<unknown> = Promise.resolve();
 
@@ -450,6 +450,22 @@ export class TodoManager extends SqliteManager {
   reloaded(): Promise<void> {
     return this.enqueue(async () => {
       this.awaitingReload = false;
+    });
+  }
+
+  /**
+   * Folds the write-ahead log into the file. An open reads the whole log (up to tens of MB
+   * since the last fold), so a start that folds it leaves the next start only its own writes.
+   */
+  foldLog(): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        const db = await this.getCurrentDatabase();
+        await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+      } catch (error) {
+        // Nothing is lost: the log stays and is played back as before.
+        logError('foldLog', error);
+      }
     });
   }
 

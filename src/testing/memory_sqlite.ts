@@ -63,6 +63,12 @@ class MemoryFileStore implements DatabaseFileStore {
   }
 }
 
+/** An engine over fresh in-memory files, for tests that speak its requests directly. */
+export async function createMemoryEngine(): Promise<SqliteEngine> {
+  const sqlite3 = await loadSqlite();
+  return new SqliteEngine(sqlite3, new MemoryFileStore(sqlite3));
+}
+
 class InProcessChannel implements EngineChannel {
   private engine: Promise<SqliteEngine> | null = null;
 

@@ -1,6 +1,8 @@
 // The SQLite worker needs a while to start (its WASM, the pool's files). Imported first by
 // the page's entry, this starts it before the rest of the app is evaluated, so the two overlap.
 // What it says before the page's channel takes it over is kept and handed over in order.
+import type { PlannedScan } from './sqlite_engine';
+import type { WorkerRequest } from './sqlite_worker';
 
 export type ParkedEvent =
   | { kind: 'message'; event: MessageEvent }
@@ -19,10 +21,15 @@ export function startSqliteWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
-/** Starts the worker now, once per page; the channel takes it with `takeEarlyWorker`. */
-export function startSqliteWorkerEarly(): void {
+/**
+ * Starts the worker now, once per page; the channel takes it with `takeEarlyWorker`.
+ * `reads`: the whole-table reads the start will make of that file, begun by the worker
+ * as soon as it is up (the reply goes unanswered: the reads are asked for as usual).
+ */
+export function startSqliteWorkerEarly(reads?: { path: string; scans: readonly PlannedScan[] }): void {
   if (parked || typeof Worker === 'undefined') return;
   const worker = startSqliteWorker();
+  if (reads) worker.postMessage({ id: 0, request: { op: 'warm', path: reads.path, scans: reads.scans } } satisfies WorkerRequest);
   const events: ParkedEvent[] = [];
   worker.onmessage = (event) => events.push({ kind: 'message', event });
   // a script that does not load fires a plain event here, not an ErrorEvent

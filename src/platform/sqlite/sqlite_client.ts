@@ -193,9 +193,11 @@ class ConnectionDatabase extends RequestExecutor implements SqliteDatabase {
     };
     const decoder = this.decoder;
     if (decoder === null) return this.scanPages(scan, (page) => hand(page, page.records));
-    return this.scanPrepared({ ...scan, rawRecords: true }, (page) =>
-      // An empty table (an empty store's first start) goes nowhere.
-      page.cells === null || page.cells.ends.length === 0 ? Promise.resolve(null) : decoder.pack(page.cells), hand);
+    return this.scanPrepared({ ...scan, rawRecords: true }, (page) => {
+      // Decoded already when the engine had the time; an empty table (an empty store's first start) goes nowhere.
+      if (page.records !== null) return Promise.resolve(page.records);
+      return page.cells === null || page.cells.ends.length === 0 ? Promise.resolve(null) : decoder.pack(page.cells);
+    }, hand);
   }
 
   /**

@@ -4,7 +4,7 @@
 // from file imports, so requests of one connection never interleave.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type PackedRows, RowPacker } from './packed_rows';
-import { CellCollector, packRecords, type PackedRecords, type RawCells } from './packed_records';
+import { CellCollector, packCells, packRecords, recordsTransfer, type PackedRecords, type RawCells } from './packed_records';
 import { SqliteCode, SqliteError } from './sqlite_errors';
 import type { SqlValue } from './sqlite_types';
 
@@ -28,6 +28,8 @@ export type EngineRequest =
   | { op: 'query'; conn: number; table: string; columns: readonly string[] }
   /** `records` names a column of Base64 JSON objects to hand over decoded, beside the other columns. */
   | { op: 'scan'; conn: number; table: string; columns: readonly string[]; pageRows: number; records?: string; rawRecords?: boolean }
+  /** Opens `path` (when it exists) and begins `scans` before they are asked for: see `warmStep`. */
+  | { op: 'warm'; path: string; scans: readonly PlannedScan[] }
   | { op: 'scanNext'; cursor: number; pageRows: number }
   | { op: 'scanEnd'; cursor: number }
   | { op: 'insert'; conn: number; table: string; values: Readonly<Record<string, SqlValue>> }
@@ -52,6 +54,53 @@ export type EngineRequest =
   | { op: 'exists'; path: string }
   | { op: 'deleteFile'; path: string };
 
+/** A whole-table read as a `scan` request asks for it, without its connection. */
+export interface PlannedScan {
+  table: string;
+  columns: readonly string[];
+  pageRows: number;
+  records?: string;
+  rawRecords?: boolean;
+}
+
+/** A planned read under way: its pages read so far wait here until they are asked for. */
+interface WarmScan {
+  readonly plan: PlannedScan;
+  cursor: number | null;
+  readonly pages: ScanPage[];
+  /** Read to its last page, or failed with `error` after the pages before. */
+  ended: boolean;
+  error: unknown;
+  /** Asked for: from here on its pages are the read's own, whatever comes after. */
+  taken: boolean;
+}
+
+/** Pages read ahead are held up to this many bytes; the reads wait until some are taken. */
+const warmBytesMax = 64 << 20;
+
+function sameScan(plan: PlannedScan, request: Extract<EngineRequest, { op: 'scan' }>): boolean {
+  return (
+    plan.table === request.table &&
+    plan.pageRows === request.pageRows &&
+    (plan.records ?? null) === (request.records ?? null) &&
+    (plan.rawRecords === true) === (request.rawRecords === true) &&
+    plan.columns.length === request.columns.length &&
+    plan.columns.every((column, i) => column === request.columns[i])
+  );
+}
+
+/** One plain SELECT, or a PRAGMA that only reads: nothing the pages read ahead could miss. */
+function onlyReads(sql: string): boolean {
+  return /^\s*select\b[^;]*;?\s*$/i.test(sql) || /^\s*pragma\s+\w+\s*;?\s*$/i.test(sql);
+}
+
+function pageBytes(page: ScanPage): number {
+  let bytes = page.rows.text.byteLength + page.rows.numbers.byteLength;
+  if (page.cells !== null) bytes += page.cells.bytes.byteLength + page.cells.ends.byteLength;
+  if (page.records !== null) for (const buffer of recordsTransfer(page.records)) bytes += buffer.byteLength;
+  return bytes;
+}
+
 /** A page of a whole-table read; `cursor` asks for the next one until `done`. */
 export interface ScanPage {
   cursor: number;
@@ -70,6 +119,7 @@ export interface EngineResults {
   rawQuery: PackedRows;
   query: PackedRows;
   scan: ScanPage;
+  warm: null;
   scanNext: ScanPage;
   scanEnd: null;
   insert: number;
@@ -186,6 +236,9 @@ export class SqliteEngine {
     { conn: number; db: Database; stmt: PreparedStatement; columns: string[]; records: number; raw: boolean }
   >();
   private nextCursor = 1;
+  /** The connection and reads begun by `warm`; null once nothing of them is left. */
+  private warmed: { path: string; conn: number; taken: boolean; scans: WarmScan[] } | null = null;
+  private warmBytes = 0;
 
   constructor(sqlite3: Sqlite3Static, store: DatabaseFileStore) {
     this.sqlite3 = sqlite3;
@@ -201,9 +254,13 @@ export class SqliteEngine {
   }
 
   private async run(request: EngineRequest): Promise<EngineResult> {
+    if (this.warmed !== null && !this.keepsWarm(request)) this.cancelWarm();
     switch (request.op) {
       case 'open':
-        return this.open(request.path);
+        return this.takeWarmConnection(request.path) ?? this.open(request.path);
+      case 'warm':
+        this.warm(request.path, request.scans);
+        return null;
       case 'close':
         return this.close(request.conn);
       case 'rawQuery':
@@ -211,10 +268,14 @@ export class SqliteEngine {
       case 'query':
         return this.scan(request.conn, request.table, request.columns, Infinity, null).rows;
       case 'scan':
-        return this.scan(request.conn, request.table, request.columns, request.pageRows, request.records ?? null, request.rawRecords === true);
+        return (
+          this.takeWarmScan(request) ??
+          this.scan(request.conn, request.table, request.columns, request.pageRows, request.records ?? null, request.rawRecords === true)
+        );
       case 'scanNext':
-        return this.page(request.cursor, request.pageRows);
+        return this.nextPage(request.cursor, request.pageRows);
       case 'scanEnd':
+        this.forgetWarmScan(request.cursor);
         return this.endScan(request.cursor);
       case 'insert':
         return this.insert(request.conn, request.table, request.values);
@@ -261,6 +322,178 @@ export class SqliteEngine {
     }
   }
 
+  // ---- reads begun before they are asked for ----
+  // The start-up reads are known in advance: the engine reads them while the page is still
+  // starting, and hands the pages over when they are asked for. Any request that could change
+  // what they read ends the reads not yet asked for, so an answer is always as if read then.
+
+  private warm(path: string, scans: readonly PlannedScan[]): void {
+    if (this.warmed !== null || this.isOpen(path) || !this.store.exists(path)) return;
+    const conn = this.open(path);
+    this.warmed = {
+      path,
+      conn,
+      taken: false,
+      scans: scans.map((plan) => ({ plan, cursor: null, pages: [], ended: false, error: null, taken: false })),
+    };
+  }
+
+  /**
+   * Reads one more page of the planned reads, for the host to call between requests while
+   * it has nothing else to do; false when there is nothing to read (or too much is held).
+   */
+  warmStep(): boolean {
+    const warmed = this.warmed;
+    if (warmed === null || this.warmBytes >= warmBytesMax) return false;
+    // A read already asked for goes first.
+    const scan = warmed.scans.find((s) => s.taken && !s.ended) ?? warmed.scans.find((s) => !s.ended);
+    if (scan === undefined) return this.decodeAhead(warmed.scans);
+    const { plan } = scan;
+    try {
+      const page =
+        scan.cursor === null
+          ? this.scan(warmed.conn, plan.table, plan.columns, plan.pageRows, plan.records ?? null, plan.rawRecords === true)
+          : this.page(scan.cursor, plan.pageRows);
+      scan.cursor = page.cursor;
+      scan.pages.push(page);
+      this.warmBytes += pageBytes(page);
+      scan.ended = page.done;
+    } catch (error) {
+      if (scan.cursor === null) {
+        // Not begun (no such table, say): asked for, it runs as usual and fails as usual.
+        warmed.scans.splice(warmed.scans.indexOf(scan), 1);
+      } else {
+        scan.ended = true;
+        scan.error = error;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * With everything read, pages handed over undecoded are decoded here after all, the next
+   * to be asked for first: the page's thread is the busier one at start.
+   */
+  private decodeAhead(scans: readonly WarmScan[]): boolean {
+    const undecoded = (s: WarmScan) => s.pages.find((page) => page.cells !== null);
+    const scan = scans.find((s) => s.taken && undecoded(s)) ?? scans.find(undecoded);
+    const page = scan && undecoded(scan);
+    if (page === undefined || page.cells === null) return false;
+    this.warmBytes -= pageBytes(page);
+    page.records = packCells(page.cells);
+    page.cells = null;
+    this.warmBytes += pageBytes(page);
+    return true;
+  }
+
+  private keepsWarm(request: EngineRequest): boolean {
+    switch (request.op) {
+      case 'open':
+      case 'scan':
+      case 'scanNext':
+      case 'scanEnd':
+      case 'exists':
+      case 'readFile':
+      case 'export':
+      case 'queryImage':
+        return true;
+      case 'rawQuery':
+        return onlyReads(request.sql);
+      default:
+        return false;
+    }
+  }
+
+  /** Ends the planned reads not yet asked for; those asked for keep their pages. */
+  private cancelWarm(): void {
+    const warmed = this.warmed;
+    if (warmed === null) return;
+    for (const scan of warmed.scans) {
+      if (scan.taken) continue;
+      if (scan.cursor !== null) this.endScan(scan.cursor);
+      for (const page of scan.pages) this.warmBytes -= pageBytes(page);
+    }
+    warmed.scans = warmed.scans.filter((scan) => scan.taken);
+    if (!warmed.taken) {
+      this.warmed = null;
+      this.close(warmed.conn);
+    }
+    this.dropWarmIfDone();
+  }
+
+  private takeWarmConnection(path: string): number | null {
+    const warmed = this.warmed;
+    if (warmed === null || warmed.taken || warmed.path !== path) return null;
+    warmed.taken = true;
+    return warmed.conn;
+  }
+
+  private takeWarmScan(request: Extract<EngineRequest, { op: 'scan' }>): ScanPage | null {
+    const warmed = this.warmed;
+    if (warmed === null || !warmed.taken || warmed.conn !== request.conn) return null;
+    const scan = warmed.scans.find((s) => !s.taken && sameScan(s.plan, request));
+    if (scan === undefined) return null;
+    scan.taken = true;
+    if (scan.cursor === null) {
+      // Not begun yet: begun now, and read ahead from here on.
+      warmed.scans.splice(warmed.scans.indexOf(scan), 1);
+      const page = this.scan(request.conn, request.table, request.columns, request.pageRows, request.records ?? null, request.rawRecords === true);
+      if (!page.done) {
+        scan.cursor = page.cursor;
+        warmed.scans.push(scan);
+      }
+      this.dropWarmIfDone();
+      return page;
+    }
+    return this.nextPage(scan.cursor, request.pageRows);
+  }
+
+  /** The next page of a read: read ahead, or read now. */
+  private nextPage(cursor: number, pageRows: number): ScanPage {
+    const ahead = this.warmPage(cursor);
+    if (ahead !== null) return ahead;
+    try {
+      const page = this.page(cursor, pageRows);
+      if (page.done) this.forgetWarmScan(cursor);
+      return page;
+    } catch (error) {
+      this.forgetWarmScan(cursor);
+      throw error;
+    }
+  }
+
+  /** The next page read ahead for a read that was asked for; null to read it now. */
+  private warmPage(cursor: number): ScanPage | null {
+    const scan = this.warmed?.scans.find((s) => s.taken && s.cursor === cursor);
+    if (scan === undefined) return null;
+    const page = scan.pages.shift();
+    if (page === undefined) {
+      if (scan.error !== null) {
+        this.forgetWarmScan(cursor);
+        throw scan.error;
+      }
+      if (scan.ended) this.forgetWarmScan(cursor);
+      return null;
+    }
+    this.warmBytes -= pageBytes(page);
+    if (page.done) this.forgetWarmScan(cursor);
+    return page;
+  }
+
+  private forgetWarmScan(cursor: number): void {
+    const warmed = this.warmed;
+    if (warmed === null) return;
+    const scan = warmed.scans.find((s) => s.cursor === cursor);
+    if (scan === undefined) return;
+    for (const page of scan.pages) this.warmBytes -= pageBytes(page);
+    warmed.scans.splice(warmed.scans.indexOf(scan), 1);
+    this.dropWarmIfDone();
+  }
+
+  private dropWarmIfDone(): void {
+    if (this.warmed !== null && this.warmed.taken && this.warmed.scans.length === 0) this.warmed = null;
+  }
+
   private open(path: string): number {
     const db = this.store.open(path);
     try {
@@ -289,6 +522,10 @@ export class SqliteEngine {
     const entry = this.connections.get(conn);
     if (!entry) return null;
     this.connections.delete(conn);
+    if (this.warmed?.conn === conn) {
+      this.warmed = null;
+      this.warmBytes = 0;
+    }
     for (const [cursor, scan] of this.cursors) if (scan.conn === conn) this.endScan(cursor);
     if (this.sqlite3.capi.sqlite3_get_autocommit(entry.db) === 0) entry.db.exec('ROLLBACK');
     this.store.close(entry.path, entry.db);

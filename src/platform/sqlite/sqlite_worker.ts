@@ -134,6 +134,27 @@ engine.catch(() => undefined);
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let tail: Promise<void> = Promise.resolve();
 
+// Between requests the engine reads ahead what the page is going to ask for, a page at a
+// time: a request waits at most for one page. A message port, as timers are clamped.
+const idle = new MessageChannel();
+let reading = false;
+idle.port1.onmessage = () => {
+  tail = tail.then(async () => {
+    try {
+      reading = (await engine).warmStep();
+    } catch {
+      reading = false;
+    }
+    if (reading) idle.port2.postMessage(null);
+  });
+};
+
+function readAhead(): void {
+  if (reading) return;
+  reading = true;
+  idle.port2.postMessage(null);
+}
+
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, request } = event.data;
   // One request at a time, in arrival order: only then is a reply a promise
@@ -146,5 +167,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       reply = { id, ok: false, error: toWireError(error) };
     }
     scope.postMessage(reply, transferOf(reply));
+    // A read begun, or pages taken that made room.
+    readAhead();
   });
 };
