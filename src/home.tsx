@@ -16,7 +16,7 @@ import { UpdateManager } from './update/update_manager';
 import { ToastUtils } from './utils/toast';
 import type { EventSubscription } from './utils/event_bus';
 import { AppNavigator, coveredProps } from './widget/app_navigator';
-import type { LazyModule } from './widget/lazy_module';
+import { type LazyModule, workWhenIdle } from './widget/lazy_module';
 import { GlyphIcon } from './widget/glyph_icon';
 import { BottomNavBarView, bottomBarHeight } from './widget/bottom_nav_bar_view';
 import { Colors, cssColor } from './theme/color';
@@ -280,6 +280,8 @@ export class HomePage extends Component<object, HomePageState> {
         if (!drawn) this.setState({ load: 'done' });
         this.checkIsPasswordConfirmation(50, true);
         prefetchScreens();
+        // The check-ins no screen has used yet are made in idle moments, before a screen needs them.
+        workWhenIdle((more) => this.holders.calendar.fileRest(more));
         // The worker's precache of the whole build starts once the home tab shows, so a first visit is no slower.
         registerServiceWorker();
       },

@@ -93,6 +93,22 @@ export class EverydayTaskModel {
     return fromMembers((column) => columns.value(row, column), sameDay);
   }
 
+  /**
+   * Whether the row is of the common form `fromColumns` makes as it is; if so, until the next
+   * call, `plainTargetId` and `plainTaskTime` give its habit and day, for a load that makes it later.
+   */
+  static isPlainRow(columns: MemberColumns, row: number): boolean {
+    return columns.read(row, kinds, numbers) && plainRow();
+  }
+
+  static plainTargetId(): number {
+    return numbers[0];
+  }
+
+  static plainTaskTime(): number {
+    return numbers[4];
+  }
+
   toJson(): JsonObject {
     return {
       targetId: this.targetId,

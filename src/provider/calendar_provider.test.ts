@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import { AllTargetStatModel } from '../models/all_target_stat_model';
+import type { EverydayTaskModel } from '../models/everyday_task_model';
 import { TargetStatus, TimePlanType } from '../models/target_model';
 import { platform } from '../platform/platform';
 import { type MemoryPlatform } from '../testing/memory_platform';
+import { CheckInRows } from './check_in_rows';
 import * as events from './event_list';
-import { checkIn, day, fired, habit, loaded, manager, names, NOW, provider, rows, setUpProviderTests, todo } from '../testing/provider_fixture';
+import { checkIn, day, fired, habit, loaded, manager, names, NOW, provider, restart, rows, setUpProviderTests, todo } from '../testing/provider_fixture';
 import '../utils/lunar/lunar_engine_loaded';
 
 setUpProviderTests();
@@ -57,6 +59,40 @@ describe('init', () => {
     expect(provider.getTargetModel(10)?.completedTask).toBe(2);
     expect(provider.getAllHistoryTask()).toHaveLength(2);
     expect(provider.getTodoTaskList(day(5)).map((t) => t.id)).toEqual([1]);
+  });
+
+  it('check-ins made on first use are those a whole read makes, counted before any is made', async () => {
+    const withMood = checkIn(10, day(9), { mood: '好', emoteId: 'e1' });
+    // Out of day order, two times on one day, a note, an unknown habit and a row that does not decode.
+    const tasks = [checkIn(10, day(10)), checkIn(20, day(9)), withMood, checkIn(20, new Date(2026, 2, 10, 9)), checkIn(99, day(8)), checkIn(10, day(10), { done: false })];
+    await loaded({ targets: [habit(10), habit(20)] });
+    for (const task of tasks) await manager.insertTask(task);
+    await (await manager.getCurrentDatabase()).insert('task_list', { targetId: 10, context: '%%' });
+    const whole = (await manager.getTaskList())!.filter((task) => task.targetId !== 99);
+    const make = vi.spyOn(CheckInRows.prototype, 'make');
+    await restart();
+    expect([provider.getTargetModel(10)?.completedTask, provider.getTargetModel(20)?.completedTask]).toEqual([3, 2]);
+    expect(provider.getNowBeforeTaskStat(3).dayCounts).toEqual([2, 3, 0]);
+    expect(make).not.toHaveBeenCalled();
+    // Newest day first, each day in the order read.
+    const days = new Map<number, EverydayTaskModel[]>();
+    for (const task of whole) days.set(provider.dataTimeToInt(task.taskTime), [...(days.get(provider.dataTimeToInt(task.taskTime)) ?? []), task]);
+    expect(provider.getAllHistoryTask()).toEqual([...days].sort((a, b) => b[0] - a[0]).flatMap(([, list]) => list));
+    // made once: the same objects on every later use
+    expect(provider.getAllHistoryTask()[0]).toBe(provider.getAllHistoryTask()[0]);
+  });
+
+  it('the idle filing makes the newest days first and stops when told', async () => {
+    await loaded({ targets: [habit(10)], tasks: [checkIn(10, day(8)), checkIn(10, day(9)), checkIn(10, day(10))] });
+    const spy = vi.spyOn(CheckInRows.prototype, 'make');
+    let budget = 2;
+    expect(provider.fileRest(() => budget-- > 0)).toBe(true);
+    const made = spy.mock.results.map((call) => provider.dataTimeToInt((call.value as EverydayTaskModel[])[0].taskTime));
+    expect(made).toEqual([day(10).getTime(), day(9).getTime()]);
+    expect(provider.fileRest(() => true)).toBe(false);
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(provider.getAllHistoryTask()).toHaveLength(3);
+    expect(spy).toHaveBeenCalledTimes(3);
   });
 
   it('refresh empties memory, the lunar cache and the holidays, reloads and fires again', async () => {

@@ -2,7 +2,7 @@
 // to memory first, then written through the one TodoManager and announced on
 // the app's event bus; screens learn of changes only from those events.
 import type { AllTargetStatModel } from '../models/all_target_stat_model';
-import { EverydayTaskModel } from '../models/everyday_task_model';
+import type { EverydayTaskModel } from '../models/everyday_task_model';
 import type { HolidayModel } from '../models/holiday_model';
 import { type TargetModel, TargetStatus } from '../models/target_model';
 import type { TargetStatisticsModel } from '../models/target_statistics_model';
@@ -14,6 +14,7 @@ import { dayKey, localMidnight } from '../utils/civil_day';
 import { lunarEngine } from '../utils/lunar/lunar_engine';
 import type { LunarMonth } from '../utils/lunar/lunar_month';
 import { CheckIns } from './check_ins';
+import { CheckInRows } from './check_in_rows';
 import { DayListMap } from './day_list_map';
 import { CalendarInitSucceedEvent, HolidayUpdateEvent, TargetTaskUpdatedEvent } from './event_list';
 import { HabitWrites } from './habit_writes';
@@ -103,6 +104,14 @@ export class CalendarProvider {
     return true;
   }
 
+  /**
+   * Makes the loaded check-ins no screen has used yet, newest days first, while `more()`
+   * says there is time; true while some are left. Run when idle, so a later screen finds them made.
+   */
+  fileRest(more: () => boolean): boolean {
+    return this._targetTaskMap.makeSome(more);
+  }
+
   private forgetLoaded(): void {
     this._lunarMonthMap.clear();
     this._holidays.clear();
@@ -129,22 +138,17 @@ export class CalendarProvider {
     }
 
     await this.requireTable(await this.todoManager.createTask(), this.todoManager.taskTableName);
-    // Rows come mostly a day at a time: the day's list is looked up again only when the time changes.
-    // Each is filed as its page is read, while the engine reads the next.
-    let lastTime: number | undefined = NaN;
-    let lastList: EverydayTaskModel[] = [];
-    const tasks = await this.todoManager.getTaskList((task) => {
-      const target = this._targetMap.get(task.targetId);
+    // Years of check-ins: each is counted and filed under its day as its page is read, and
+    // made only when its day is first used (see fileRest for the rest).
+    const rows = new CheckInRows();
+    this._targetTaskMap.makeWith((refs) => rows.make(refs));
+    const tasks = await this.todoManager.fileTaskList(rows, (targetId, day, ref) => {
+      const target = this._targetMap.get(targetId);
       if (target === undefined) return;
       target.completedTask += 1;
-      const time = task.taskTime?.getTime();
-      if (time !== lastTime) {
-        lastList = this._targetTaskMap.listOf(this.dataTimeToInt(task.taskTime));
-        lastTime = time;
-      }
-      lastList.push(task);
+      this._targetTaskMap.fileLater(day, ref);
     });
-    console.log('calendarProvider init => task_len  | ' + (tasks?.length ?? 0));
+    console.log('calendarProvider init => task_len  | ' + tasks);
 
     await this.requireTable(await this.todoManager.createTodoTable(), this.todoManager.todoTableName);
     const todos = await this.todoManager.getTodoList((todo) => this._todos.load(todo));
@@ -359,7 +363,7 @@ export class CalendarProvider {
 
   /** Stored check-ins per day over the last `days` days, oldest first. */
   getNowBeforeTaskStat(days: number): TaskChartStatModel {
-    return dayCountStat(days, (key) => this._targetTaskMap.get(key)?.length ?? 0, new Date());
+    return dayCountStat(days, (key) => this._targetTaskMap.lengthOf(key), new Date());
   }
 
   /** Done to-dos per day (by their day) over the last `days` days, oldest first. */

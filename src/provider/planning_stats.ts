@@ -43,10 +43,11 @@ export function allTargetStat(targets: ReadonlyMap<number, TargetModel>, tasks: 
   let run = 0;
   let previousDay = 0;
   for (const key of tasks.keys()) {
-    const list = tasks.get(key);
-    if (list === undefined || list.length === 0) continue;
+    // Counted without making the check-ins.
+    const length = tasks.lengthOf(key);
+    if (length === 0) continue;
     stat.totalCompletedTaskDay += 1;
-    stat.totalCompletedTask += list.length;
+    stat.totalCompletedTask += length;
     // Calendar days, so a clock change cannot split or join a run.
     const day = civilDayNumber(new Date(key));
     if (run === 0) run = 1;

@@ -14,6 +14,8 @@ import { effectiveId, forgetRowId, markPending, releaseRowId, restoreRowIds, row
 import { logError } from '../utils/log_failure';
 import { decodeContext, encodeContext, type StoredRecord } from './record_context';
 import { planningTables, readPageRows, recordColumn, rowIdColumn } from './start_reads';
+import type { CheckInRows } from './check_in_rows';
+import { dayKey } from '../utils/civil_day';
 
 /** A check-in or to-do: stored as JSON, known by its row id. */
 type RowRecord = StoredRecord & RowId;
@@ -139,8 +141,7 @@ export class TodoManager extends SqliteManager {
     );
   }
 
-  /** `each` is given every check-in as its page is read, before the whole list is. */
-  getTaskList(each?: (task: EverydayTaskModel) => void): Promise<EverydayTaskModel[] | null> {
+  getTaskList(): Promise<EverydayTaskModel[] | null> {
     // Years of check-ins load at start: their members are read without an object per row,
     // and the check-ins of a day (stored one after another) share its Date.
     let day: Date | null = null;
@@ -155,11 +156,56 @@ export class TodoManager extends SqliteManager {
       'getTaskList catch => ',
       (json, id) => stored(EverydayTaskModel.fromJson(json), id),
       { keys: EverydayTaskModel.storedKeys, decode: (columns, row, id) => stored(EverydayTaskModel.fromColumns(columns, row, day), id) },
-      each,
     );
   }
 
-  /** `each` as for getTaskList. */
+  /**
+   * The check-ins for a load that makes each only when its day is first used: as its page is
+   * read, every row is given to `file` with its habit, its day and its ref in `rows`. Rows of
+   * the common form are made later from the kept pages; others are made now, and a row that
+   * does not decode is logged with its id and skipped, as getTaskList does. Gives the row count.
+   */
+  fileTaskList(rows: CheckInRows, file: (targetId: number, day: number, ref: number) => void): Promise<number> {
+    return this.enqueue(async () => {
+      const db = await this.getCurrentDatabase();
+      const failures: string[] = [];
+      let count = 0;
+      // Check-ins of one day are stored one after another: its key is worked out once.
+      let lastTime = NaN;
+      let lastDay = 0;
+      await db.queryRecordPages(this.taskTableName, this.idColumn, this.contextColumn, readPageRows, (page) => {
+        const { keys, stored } = page;
+        const columns = page.columns(EverydayTaskModel.storedKeys);
+        const first = rows.addPage(columns, keys);
+        count += keys.length;
+        for (let i = 0; i < keys.length; i++) {
+          if (columns.decoded(i) && EverydayTaskModel.isPlainRow(columns, i)) {
+            const time = EverydayTaskModel.plainTaskTime();
+            if (time !== lastTime) {
+              lastDay = dayKey(new Date(time));
+              lastTime = time;
+            }
+            file(EverydayTaskModel.plainTargetId(), lastDay, first + i);
+            continue;
+          }
+          let task: EverydayTaskModel;
+          try {
+            task = columns.decoded(i) ? EverydayTaskModel.fromColumns(columns, i) : EverydayTaskModel.fromJson(decodeContext(stored.get(i) ?? null));
+          } catch (error) {
+            failures.push(`getTaskList catch => row id=${String(keys[i])} ${String(error)}`);
+            continue;
+          }
+          task.dbId = rowId(keys[i]);
+          file(task.targetId, dayKey(task.taskTime), rows.keep(task));
+        }
+      });
+      if (count > 0) console.log('getTaskList => len = ' + count);
+      for (const failure of failures) console.log(failure);
+      return count;
+    });
+  }
+
+  /** `each` is given every to-do as its page is read, before the whole list is. */
   getTodoList(each?: (todo: TodoModel) => void): Promise<TodoModel[] | null> {
     const stored = (todo: TodoModel, id: SqlValue | undefined) => {
       todo.dbId = rowId(id);

@@ -57,6 +57,37 @@ export function whenIdle(task: () => void, timeoutMs = 2000): void {
   else setTimeout(task, 50);
 }
 
+type IdleDeadline = { timeRemaining(): number };
+type IdleWithDeadline = { requestIdleCallback?: (task: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number };
+
+/** Without idle callbacks, each moment of work is this long. */
+const idleSliceMs = 8;
+
+/**
+ * Runs `step` in idle moments until it says it is done; `more()` tells it whether the moment
+ * has time left (always yes at first, so the work goes on under a page that is never idle).
+ */
+export function workWhenIdle(step: (more: () => boolean) => boolean): void {
+  const run = (deadline?: IdleDeadline) => {
+    let first = true;
+    const end = performance.now() + idleSliceMs;
+    const more = () => {
+      if (first) {
+        first = false;
+        return true;
+      }
+      return deadline ? deadline.timeRemaining() > 1 : performance.now() < end;
+    };
+    if (step(more)) schedule();
+  };
+  const schedule = () => {
+    const idle = (globalThis as IdleWithDeadline).requestIdleCallback;
+    if (typeof idle === 'function') idle(run, { timeout: 2000 });
+    else setTimeout(run, 50);
+  };
+  schedule();
+}
+
 /**
  * Loads the modules one after another, each in an idle moment once the next frame is on
  * screen, so none holds up the first drawing or a tap.
