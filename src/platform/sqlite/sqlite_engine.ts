@@ -339,15 +339,30 @@ export class SqliteEngine {
   }
 
   /**
-   * Reads one more page of the planned reads, for the host to call between requests while
-   * it has nothing else to do; false when there is nothing to read (or too much is held).
+   * Reads or decodes one more page of the planned reads, for the host to call between requests
+   * while it has nothing else to do; false when there is nothing left (or too much is held).
+   * A read asked for goes first, decoding the page it asks for next before reading on; the
+   * others are read and decoded one after another in their order, each for its first page.
    */
   warmStep(): boolean {
     const warmed = this.warmed;
     if (warmed === null || this.warmBytes >= warmBytesMax) return false;
-    // A read already asked for goes first.
-    const scan = warmed.scans.find((s) => s.taken && !s.ended) ?? warmed.scans.find((s) => !s.ended);
-    if (scan === undefined) return this.decodeAhead(warmed.scans);
+    const undecoded = (scan: WarmScan) => scan.pages.find((page) => page.cells !== null);
+    for (const scan of warmed.scans) {
+      const page = scan.taken ? undecoded(scan) : undefined;
+      if (page !== undefined) return this.decodeAhead(page);
+    }
+    for (const scan of warmed.scans) if (scan.taken && !scan.ended) return this.readAhead(warmed, scan);
+    for (const scan of warmed.scans) {
+      if (scan.taken) continue;
+      if (!scan.ended) return this.readAhead(warmed, scan);
+      const page = undecoded(scan);
+      if (page !== undefined) return this.decodeAhead(page);
+    }
+    return false;
+  }
+
+  private readAhead(warmed: NonNullable<SqliteEngine['warmed']>, scan: WarmScan): boolean {
     const { plan } = scan;
     try {
       const page =
@@ -370,15 +385,9 @@ export class SqliteEngine {
     return true;
   }
 
-  /**
-   * With everything read, pages handed over undecoded are decoded here after all, the next
-   * to be asked for first: the page's thread is the busier one at start.
-   */
-  private decodeAhead(scans: readonly WarmScan[]): boolean {
-    const undecoded = (s: WarmScan) => s.pages.find((page) => page.cells !== null);
-    const scan = scans.find((s) => s.taken && undecoded(s)) ?? scans.find(undecoded);
-    const page = scan && undecoded(scan);
-    if (page === undefined || page.cells === null) return false;
+  /** A page to be handed over undecoded is decoded here after all: the page's thread is the busier one at start. */
+  private decodeAhead(page: ScanPage): boolean {
+    if (page.cells === null) return false;
     this.warmBytes -= pageBytes(page);
     page.records = packCells(page.cells);
     page.cells = null;
