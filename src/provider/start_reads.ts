@@ -2,6 +2,7 @@
 // it is up, before the page asks, so they are written once here for both: a read that
 // differs from its plan is only read later, never wrongly.
 import type { PlannedScan } from '../platform/sqlite/sqlite_engine';
+import { previousCopyPath } from './restore_copy';
 
 export const databaseName = 'local_data.db';
 /** Where the store opens it: the documents folder. */
@@ -21,3 +22,6 @@ export const startReads: readonly PlannedScan[] = [planningTables.target, planni
   records: recordColumn,
   rawRecords: true,
 }));
+
+/** A restore left half done is finished before anything opens the file: then nothing is read ahead. */
+export const startReadsUnless: readonly string[] = [previousCopyPath(databasePath)];

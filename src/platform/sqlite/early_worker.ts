@@ -24,12 +24,13 @@ export function startSqliteWorker(): Worker {
 /**
  * Starts the worker now, once per page; the channel takes it with `takeEarlyWorker`.
  * `reads`: the whole-table reads the start will make of that file, begun by the worker
- * as soon as it is up (the reply goes unanswered: the reads are asked for as usual).
+ * as soon as it is up (the reply goes unanswered: the reads are asked for as usual);
+ * `unless` as for the engine's `warm`.
  */
-export function startSqliteWorkerEarly(reads?: { path: string; scans: readonly PlannedScan[] }): void {
+export function startSqliteWorkerEarly(reads?: { path: string; scans: readonly PlannedScan[]; unless?: readonly string[] }): void {
   if (parked || typeof Worker === 'undefined') return;
   const worker = startSqliteWorker();
-  if (reads) worker.postMessage({ id: 0, request: { op: 'warm', path: reads.path, scans: reads.scans } } satisfies WorkerRequest);
+  if (reads) worker.postMessage({ id: 0, request: { op: 'warm', ...reads } } satisfies WorkerRequest);
   const events: ParkedEvent[] = [];
   worker.onmessage = (event) => events.push({ kind: 'message', event });
   // a script that does not load fires a plain event here, not an ErrorEvent

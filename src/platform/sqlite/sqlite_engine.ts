@@ -28,8 +28,12 @@ export type EngineRequest =
   | { op: 'query'; conn: number; table: string; columns: readonly string[] }
   /** `records` names a column of Base64 JSON objects to hand over decoded, beside the other columns. */
   | { op: 'scan'; conn: number; table: string; columns: readonly string[]; pageRows: number; records?: string; rawRecords?: boolean }
-  /** Opens `path` (when it exists) and begins `scans` before they are asked for: see `warmStep`. */
-  | { op: 'warm'; path: string; scans: readonly PlannedScan[] }
+  /**
+   * Opens `path` (when it exists, and none of `unless` does) and begins `scans` before they
+   * are asked for: see `warmStep`. `unless` names files whose presence means the start must
+   * look at the file before anything opens it (a restore left half done, say).
+   */
+  | { op: 'warm'; path: string; scans: readonly PlannedScan[]; unless?: readonly string[] }
   | { op: 'scanNext'; cursor: number; pageRows: number }
   | { op: 'scanEnd'; cursor: number }
   | { op: 'insert'; conn: number; table: string; values: Readonly<Record<string, SqlValue>> }
@@ -259,7 +263,7 @@ export class SqliteEngine {
       case 'open':
         return this.takeWarmConnection(request.path) ?? this.open(request.path);
       case 'warm':
-        this.warm(request.path, request.scans);
+        this.warm(request.path, request.scans, request.unless ?? []);
         return null;
       case 'close':
         return this.close(request.conn);
@@ -327,8 +331,9 @@ export class SqliteEngine {
   // starting, and hands the pages over when they are asked for. Any request that could change
   // what they read ends the reads not yet asked for, so an answer is always as if read then.
 
-  private warm(path: string, scans: readonly PlannedScan[]): void {
+  private warm(path: string, scans: readonly PlannedScan[], unless: readonly string[]): void {
     if (this.warmed !== null || this.isOpen(path) || !this.store.exists(path)) return;
+    if (unless.some((other) => this.store.exists(other))) return;
     const conn = this.open(path);
     this.warmed = {
       path,

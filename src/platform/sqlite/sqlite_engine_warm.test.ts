@@ -112,6 +112,13 @@ describe('reads begun before they are asked for', () => {
     expect(await readAll(withFile, conn, plans[0])).toHaveLength(7);
   });
 
+  it('read nothing ahead while a file of `unless` is there (a restore to finish first)', async () => {
+    const engine = await engineWithFile();
+    await call(engine, { op: 'close', conn: await call<number>(engine, { op: 'open', path: path + '.previous' }) });
+    await call(engine, { op: 'warm', path, scans: plans, unless: [path + '.previous'] });
+    expect(engine.warmStep()).toBe(false);
+  });
+
   it('let go of the file for a restore, which the next open then reads', async () => {
     const source = await engineWithFile();
     const image = await call<Uint8Array>(source, { op: 'readFile', path });
