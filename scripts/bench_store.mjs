@@ -127,9 +127,16 @@ async function measure(browser, origin, years) {
       createTask: async () => true,
       createTodoTable: async () => true,
       getTargetList: async () => lists.target_list,
-      getTaskList: async (each) => (lists.task_list.forEach(each), lists.task_list),
+      fileTaskList: async (rows, file) => {
+        for (const task of lists.task_list) {
+          const t = task.taskTime;
+          file(task.targetId, t ? new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime() : 0, rows.keep(task));
+        }
+        return lists.task_list.length;
+      },
       getTodoList: async (each) => (lists.todo_list.forEach(each), lists.todo_list),
       reloaded: async () => undefined,
+      foldLog: async () => undefined,
     };
     const [maps] = await time(() => new p.constructor(handOver).init());
     return { open, tables, maps };
