@@ -58,8 +58,9 @@ function mount({
       log.push('calendar.init');
       return calendarLoad.promise;
     },
-    // The home tab's strip reads today's habits: none.
+    // The home tab's strip reads today's habits: none; nothing is left to make when idle.
     getTargetTaskList: () => [],
+    fileRest: () => false,
   } as unknown as CalendarProvider);
   // The holders tell which of them were made: the planning state is made only when needed.
   const made = new Set<string>();

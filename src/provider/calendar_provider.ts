@@ -47,6 +47,7 @@ export class CalendarProvider {
   private readonly _checkIns: CheckIns;
   private readonly _todoLists: TodoLists;
   private _inited = false;
+  private _folded = false;
 
   /** The app's one store: the provider never makes one of its own, so no second store opens the file. */
   constructor(todoManager: TodoManager) {
@@ -100,16 +101,22 @@ export class CalendarProvider {
     console.log('calendarProvider init => end');
     appEventBus.fire(new CalendarInitSucceedEvent());
     this.day.start(today);
-    void this.todoManager.foldLog();
     return true;
   }
 
   /**
    * Makes the loaded check-ins no screen has used yet, newest days first, while `more()`
    * says there is time; true while some are left. Run when idle, so a later screen finds them made.
+   * A start is then done with the file: its write-ahead log is folded in.
    */
   fileRest(more: () => boolean): boolean {
-    return this._targetTaskMap.makeSome(more);
+    if (this._targetTaskMap.makeSome(more)) return true;
+    // Then the log is folded into the file (once a load), so the next start's open reads little of it.
+    if (this._inited && !this._folded) {
+      this._folded = true;
+      void this.todoManager.foldLog();
+    }
+    return false;
   }
 
   private forgetLoaded(): void {

@@ -60,6 +60,19 @@ afterEach(async () => {
   log.mockRestore();
 });
 
+describe('folding the log', () => {
+  it('keeps the data, and a refused fold is only logged', async () => {
+    await createTables();
+    await manager.insertTarget(habit(1, 'a'));
+    await manager.foldLog();
+    expect(await manager.getTargetList()).toHaveLength(1);
+    const db = await manager.getCurrentDatabase();
+    vi.spyOn(db, 'execute').mockRejectedValueOnce(new Error('disk full'));
+    await expect(manager.foldLog()).resolves.toBeUndefined();
+    expect(log.mock.calls.some(([line]) => String(line).includes('foldLog'))).toBe(true);
+  });
+});
+
 describe('tables', () => {
   it('creates the three tables once, with the stored schema', async () => {
     await createTables();
