@@ -48,6 +48,15 @@ describe('init', () => {
     expect(provider.getTargetTaskList(day(21)).map((t) => t.targetId)).toEqual([10]);
   });
 
+  it('a load folds the log once it has read the tables; a failed one does not', async () => {
+    const fold = vi.spyOn(manager, 'foldLog');
+    vi.spyOn(manager, 'getTodoList').mockRejectedValueOnce(new Error('read failed'));
+    await expect(provider.init()).rejects.toThrow('read failed');
+    expect(fold).not.toHaveBeenCalled();
+    await provider.init();
+    expect(fold).toHaveBeenCalledTimes(1);
+  });
+
   it('a load that fails part-way keeps nothing it filed: the next one files each row once', async () => {
     await loaded({ targets: [habit(10)], tasks: [checkIn(10, day(9)), checkIn(10, day(10))], todos: [todo(1, day(5))] });
     const read = vi.spyOn(manager, 'getTodoList').mockRejectedValueOnce(new Error('read failed'));
@@ -82,19 +91,14 @@ describe('init', () => {
     expect(provider.getAllHistoryTask()[0]).toBe(provider.getAllHistoryTask()[0]);
   });
 
-  it('the idle filing makes the newest days first, stops when told, then folds the log', async () => {
+  it('the idle filing makes the newest days first and stops when told', async () => {
     await loaded({ targets: [habit(10)], tasks: [checkIn(10, day(8)), checkIn(10, day(9)), checkIn(10, day(10))] });
     const spy = vi.spyOn(CheckInRows.prototype, 'make');
-    const fold = vi.spyOn(manager, 'foldLog');
     let budget = 2;
     expect(provider.fileRest(() => budget-- > 0)).toBe(true);
     const made = spy.mock.results.map((call) => provider.dataTimeToInt((call.value as EverydayTaskModel[])[0].taskTime));
     expect(made).toEqual([day(10).getTime(), day(9).getTime()]);
-    expect(fold).not.toHaveBeenCalled();
     expect(provider.fileRest(() => true)).toBe(false);
-    expect(provider.fileRest(() => true)).toBe(false);
-    // everything made: the log is folded, once
-    expect(fold).toHaveBeenCalledTimes(1);
     expect(spy).toHaveBeenCalledTimes(3);
     expect(provider.getAllHistoryTask()).toHaveLength(3);
     expect(spy).toHaveBeenCalledTimes(3);

@@ -47,7 +47,6 @@ export class CalendarProvider {
   private readonly _checkIns: CheckIns;
   private readonly _todoLists: TodoLists;
   private _inited = false;
-  private _folded = false;
 
   /** The app's one store: the provider never makes one of its own, so no second store opens the file. */
   constructor(todoManager: TodoManager) {
@@ -101,22 +100,18 @@ export class CalendarProvider {
     console.log('calendarProvider init => end');
     appEventBus.fire(new CalendarInitSucceedEvent());
     this.day.start(today);
+    // Done with the file's whole history: the log is folded in while the home tab is drawn,
+    // so the next start's open reads little of it.
+    void this.todoManager.foldLog();
     return true;
   }
 
   /**
    * Makes the loaded check-ins no screen has used yet, newest days first, while `more()`
    * says there is time; true while some are left. Run when idle, so a later screen finds them made.
-   * A start is then done with the file: its write-ahead log is folded in.
    */
   fileRest(more: () => boolean): boolean {
-    if (this._targetTaskMap.makeSome(more)) return true;
-    // Then the log is folded into the file (once a load), so the next start's open reads little of it.
-    if (this._inited && !this._folded) {
-      this._folded = true;
-      void this.todoManager.foldLog();
-    }
-    return false;
+    return this._targetTaskMap.makeSome(more);
   }
 
   private forgetLoaded(): void {
