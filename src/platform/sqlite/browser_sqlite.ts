@@ -8,6 +8,7 @@ import { announceHeldElsewhere } from './held_elsewhere';
 import { startSqliteWorker, takeEarlyWorker } from './early_worker';
 import type { WorkerNotice, WorkerReply, WorkerRequest } from './sqlite_worker';
 import { WorkerRecordDecoder } from './record_decoder';
+import { startDecodeWorker, startDecodeWorkerEarly, takeEarlyDecodeWorker } from './early_decoder';
 
 class WorkerChannel implements EngineChannel {
   private worker: Worker | null = null;
@@ -20,7 +21,8 @@ class WorkerChannel implements EngineChannel {
     const worker = early?.worker ?? startSqliteWorker();
     const onMessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
       if ('notice' in event.data) {
-        announceHeldElsewhere();
+        if (event.data.notice === 'rows') startDecodeWorkerEarly();
+        else announceHeldElsewhere();
         return;
       }
       const reply = event.data;
@@ -73,9 +75,5 @@ class WorkerChannel implements EngineChannel {
  * holder, so a second worker (or a second tab) gets DatabaseInUseError.
  */
 export function createBrowserSqliteFactory(): SqliteFactory {
-  return new ChannelSqliteFactory(new WorkerChannel(), new WorkerRecordDecoder(startDecodeWorker));
-}
-
-function startDecodeWorker(): Worker {
-  return new Worker(new URL('./record_decode_worker.ts', import.meta.url), { type: 'module', name: 'records' });
+  return new ChannelSqliteFactory(new WorkerChannel(), new WorkerRecordDecoder(startDecodeWorker, takeEarlyDecodeWorker));
 }

@@ -1,6 +1,7 @@
 // The SQLite worker needs a while to start (its WASM, the pool's files). Imported first by
 // the page's entry, this starts it before the rest of the app is evaluated, so the two overlap.
 // What it says before the page's channel takes it over is kept and handed over in order.
+import { startDecodeWorkerEarly } from './early_decoder';
 import type { PlannedScan } from './sqlite_engine';
 import type { WorkerRequest } from './sqlite_worker';
 
@@ -32,7 +33,12 @@ export function startSqliteWorkerEarly(reads?: { path: string; scans: readonly P
   const worker = startSqliteWorker();
   if (reads) worker.postMessage({ id: 0, request: { op: 'warm', ...reads } } satisfies WorkerRequest);
   const events: ParkedEvent[] = [];
-  worker.onmessage = (event) => events.push({ kind: 'message', event });
+  worker.onmessage = (event: MessageEvent<unknown>) => {
+    // Told that the reads begun ahead found rows: their decoder starts now.
+    const data = event.data;
+    if (typeof data === 'object' && data !== null && (data as { notice?: unknown }).notice === 'rows') startDecodeWorkerEarly();
+    events.push({ kind: 'message', event });
+  };
   // a script that does not load fires a plain event here, not an ErrorEvent
   worker.onerror = (event) => {
     event.preventDefault();

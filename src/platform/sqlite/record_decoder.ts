@@ -19,7 +19,8 @@ interface Waiting {
 
 /**
  * Decodes in a worker of its own, started with the first page that has rows (an empty
- * store never starts it). Pages before it is ready, and after it failed, decode in place.
+ * store never starts it) or taken from an early start. Pages before it is ready, and after
+ * it failed, decode in place.
  */
 export class WorkerRecordDecoder implements RecordDecoder {
   private readonly start: () => Worker;
@@ -29,7 +30,11 @@ export class WorkerRecordDecoder implements RecordDecoder {
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
 
-  constructor(start: () => Worker) {
+  /** `early`: a worker started before the decoder was made, taken instead of starting one. */
+  constructor(
+    start: () => Worker,
+    private readonly early: () => { worker: Worker; ready: boolean } | null = () => null,
+  ) {
     this.start = start;
   }
 
@@ -46,13 +51,15 @@ export class WorkerRecordDecoder implements RecordDecoder {
 
   private startWorker(): void {
     let worker: Worker;
+    const early = this.early();
     try {
-      worker = this.start();
+      worker = early?.worker ?? this.start();
     } catch {
       this.failed = true;
       return;
     }
     this.worker = worker;
+    this.ready = early?.ready ?? false;
     worker.onmessage = (event: MessageEvent<DecodeReply>) => {
       const reply = event.data;
       if ('ready' in reply) {

@@ -243,6 +243,8 @@ export class SqliteEngine {
   /** The connection and reads begun by `warm`; null once nothing of them is left. */
   private warmed: { path: string; conn: number; taken: boolean; scans: WarmScan[] } | null = null;
   private warmBytes = 0;
+  /** A read begun ahead has read a row. */
+  readAheadRows = false;
 
   constructor(sqlite3: Sqlite3Static, store: DatabaseFileStore) {
     this.sqlite3 = sqlite3;
@@ -378,6 +380,7 @@ export class SqliteEngine {
       scan.pages.push(page);
       this.warmBytes += pageBytes(page);
       scan.ended = page.done;
+      if (page.rows.shapes.some((shape) => shape.rows > 0)) this.readAheadRows = true;
     } catch (error) {
       if (scan.cursor === null) {
         // Not begun (no such table, say): asked for, it runs as usual and fails as usual.

@@ -15,9 +15,13 @@ export interface WorkerRequest {
 
 export type WorkerReply = { id: number; ok: true; result: EngineResult } | { id: number; ok: false; error: WireError };
 
-/** Sent unasked while the start waits for another tab to let go of the pool. */
+/**
+ * Sent unasked: `held` while the start waits for another tab to let go of the pool; `rows`
+ * once the reads begun ahead found rows, so the page can start the decoding worker before
+ * it asks for them.
+ */
 export interface WorkerNotice {
-  notice: 'held';
+  notice: 'held' | 'rows';
 }
 
 /** Enough pool slots for the app's database, a backup under test and their journals. */
@@ -138,10 +142,16 @@ let tail: Promise<void> = Promise.resolve();
 // time: a request waits at most for one page. A message port, as timers are clamped.
 const idle = new MessageChannel();
 let reading = false;
+let toldRows = false;
 idle.port1.onmessage = () => {
   tail = tail.then(async () => {
     try {
-      reading = (await engine).warmStep();
+      const started = await engine;
+      reading = started.warmStep();
+      if (!toldRows && started.readAheadRows) {
+        toldRows = true;
+        scope.postMessage({ notice: 'rows' } satisfies WorkerNotice);
+      }
     } catch {
       reading = false;
     }
