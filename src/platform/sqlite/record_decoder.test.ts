@@ -40,6 +40,19 @@ function decoder() {
 }
 
 describe('the decoding worker', () => {
+  it.each([true, false])('takes the worker started early (ready: %s) instead of starting one', async (ready) => {
+    const early = new FakeWorker();
+    const start = vi.fn(() => new FakeWorker() as unknown as Worker);
+    const d = new WorkerRecordDecoder(start, () => ({ worker: early as unknown as Worker, ready }));
+    const page = cells('{"a":1}');
+    const packed = d.pack(page);
+    expect(start).not.toHaveBeenCalled();
+    // Ready, the page goes to it; not yet, it is decoded in place.
+    expect(early.posted).toHaveLength(ready ? 1 : 0);
+    if (ready) early.say({ id: early.posted[0].id, packed: packRecords(cellsOf(page)) });
+    expect(await packed).toEqual(packRecords(cellsOf(page)));
+  });
+
   it('starts with the first page, decodes in place until ready, then hands pages over', async () => {
     const { decoder: d, start, workers } = decoder();
     expect(start).not.toHaveBeenCalled();
