@@ -21,6 +21,10 @@ import { dayKey } from '../utils/civil_day';
 type RowRecord = StoredRecord & RowId;
 
 
+/** The log lines of a check-in read, whichever way it is made. */
+const taskCountLine = 'getTaskList => len = ';
+const taskErrorLine = 'getTaskList catch => ';
+
 export class TodoManager extends SqliteManager {
   // The start's reads are planned with these (see start_reads).
   readonly targetTableName = planningTables.target;
@@ -152,8 +156,8 @@ export class TodoManager extends SqliteManager {
     };
     return this.readTable(
       this.taskTableName,
-      'getTaskList => len = ',
-      'getTaskList catch => ',
+      taskCountLine,
+      taskErrorLine,
       (json, id) => stored(EverydayTaskModel.fromJson(json), id),
       { keys: EverydayTaskModel.storedKeys, decode: (columns, row, id) => stored(EverydayTaskModel.fromColumns(columns, row, day), id) },
     );
@@ -192,14 +196,14 @@ export class TodoManager extends SqliteManager {
           try {
             task = columns.decoded(i) ? EverydayTaskModel.fromColumns(columns, i) : EverydayTaskModel.fromJson(decodeContext(stored.get(i) ?? null));
           } catch (error) {
-            failures.push(`getTaskList catch => row id=${String(keys[i])} ${String(error)}`);
+            failures.push(`${taskErrorLine}row id=${String(keys[i])} ${String(error)}`);
             continue;
           }
           task.dbId = rowId(keys[i]);
           file(task.targetId, dayKey(task.taskTime), rows.keep(task));
         }
       });
-      if (count > 0) console.log('getTaskList => len = ' + count);
+      if (count > 0) console.log(taskCountLine + count);
       for (const failure of failures) console.log(failure);
       return count;
     });

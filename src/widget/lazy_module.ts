@@ -48,17 +48,15 @@ export function useLazyModule<M>(module: LazyModule<M>): M | undefined {
   return loaded;
 }
 
-type IdleWindow = { requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number };
+type IdleDeadline = { timeRemaining(): number };
+type IdleWindow = { requestIdleCallback?: (task: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number };
 
-/** Runs `task` when the page is idle (at the latest after `timeoutMs`). */
-export function whenIdle(task: () => void, timeoutMs = 2000): void {
+/** Runs `task` when the page is idle (at the latest after `timeoutMs`), with the moment's deadline when there is one. */
+export function whenIdle(task: (deadline?: IdleDeadline) => void, timeoutMs = 2000): void {
   const idle = (globalThis as IdleWindow).requestIdleCallback;
   if (typeof idle === 'function') idle(task, { timeout: timeoutMs });
   else setTimeout(task, 50);
 }
-
-type IdleDeadline = { timeRemaining(): number };
-type IdleWithDeadline = { requestIdleCallback?: (task: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number };
 
 /** Without idle callbacks, each moment of work is this long. */
 const idleSliceMs = 8;
@@ -78,14 +76,9 @@ export function workWhenIdle(step: (more: () => boolean) => boolean): void {
       }
       return deadline ? deadline.timeRemaining() > 1 : performance.now() < end;
     };
-    if (step(more)) schedule();
+    if (step(more)) whenIdle(run);
   };
-  const schedule = () => {
-    const idle = (globalThis as IdleWithDeadline).requestIdleCallback;
-    if (typeof idle === 'function') idle(run, { timeout: 2000 });
-    else setTimeout(run, 50);
-  };
-  schedule();
+  whenIdle(run);
 }
 
 /**

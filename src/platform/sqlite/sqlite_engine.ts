@@ -274,10 +274,7 @@ export class SqliteEngine {
       case 'query':
         return this.scan(request.conn, request.table, request.columns, Infinity, null).rows;
       case 'scan':
-        return (
-          this.takeWarmScan(request) ??
-          this.scan(request.conn, request.table, request.columns, request.pageRows, request.records ?? null, request.rawRecords === true)
-        );
+        return this.takeWarmScan(request) ?? this.begin(request.conn, request);
       case 'scanNext':
         return this.nextPage(request.cursor, request.pageRows);
       case 'scanEnd':
@@ -372,10 +369,7 @@ export class SqliteEngine {
   private readAhead(warmed: NonNullable<SqliteEngine['warmed']>, scan: WarmScan): boolean {
     const { plan } = scan;
     try {
-      const page =
-        scan.cursor === null
-          ? this.scan(warmed.conn, plan.table, plan.columns, plan.pageRows, plan.records ?? null, plan.rawRecords === true)
-          : this.page(scan.cursor, plan.pageRows);
+      const page = scan.cursor === null ? this.begin(warmed.conn, plan) : this.page(scan.cursor, plan.pageRows);
       scan.cursor = page.cursor;
       scan.pages.push(page);
       this.warmBytes += pageBytes(page);
@@ -454,7 +448,7 @@ export class SqliteEngine {
     if (scan.cursor === null) {
       // Not begun yet: begun now, and read ahead from here on.
       warmed.scans.splice(warmed.scans.indexOf(scan), 1);
-      const page = this.scan(request.conn, request.table, request.columns, request.pageRows, request.records ?? null, request.rawRecords === true);
+      const page = this.begin(request.conn, request);
       if (!page.done) {
         scan.cursor = page.cursor;
         warmed.scans.push(scan);
@@ -463,6 +457,11 @@ export class SqliteEngine {
       return page;
     }
     return this.nextPage(scan.cursor, request.pageRows);
+  }
+
+  /** Starts a whole-table read as a `scan` request (or its plan) asks for it. */
+  private begin(conn: number, scan: PlannedScan): ScanPage {
+    return this.scan(conn, scan.table, scan.columns, scan.pageRows, scan.records ?? null, scan.rawRecords === true);
   }
 
   /** The next page of a read: read ahead, or read now. */
